@@ -24,6 +24,7 @@ export async function loadFigures(port = 8296): Promise<string[]> {
       TAVRIN_DATA_DIR: join(root, '.reports/load-data'),
       // Every connection comes from this one address: only the per-installation limit applies.
       TAVRIN_LIMIT_PER_ADDRESS: '1000000',
+      TAVRIN_LOG_LEVEL: 'warn',
       ...(process.env.LOAD_CONCURRENCY ? { TAVRIN_CONCURRENCY: process.env.LOAD_CONCURRENCY } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import sharp from 'sharp';
+import { Writable } from 'node:stream';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, bodyLimit } from './app';
 import type { ServerConfig } from './config';
@@ -12,6 +13,8 @@ const config: ServerConfig = {
   port: 0,
   appDir: new URL('../e2e/harness', import.meta.url).pathname,
   engine: 'none',
+  ocr: { workers: 1, threadsPerWorker: 1 },
+  logLevel: 'silent',
   perInstallationPerMinute: 100,
   perAddressPerMinute: 1000,
   concurrency: 2,
@@ -29,8 +32,8 @@ afterEach(async () => {
   while (apps.length) await apps.pop()!.close();
 });
 
-async function service(engine?: Engine, overrides: Partial<ServerConfig> = {}) {
-  const app = await buildServer({ ...config, ...overrides }, engine);
+async function service(engine?: Engine, overrides: Partial<ServerConfig> = {}, logStream?: NodeJS.WritableStream) {
+  const app = await buildServer({ ...config, ...overrides }, engine, undefined, logStream);
   apps.push(app);
   return app;
 }
@@ -50,6 +53,19 @@ const recording = (answer: (input: EngineInput) => Promise<Record<string, unknow
 };
 
 describe('POST /tafulin/v1/analyze', () => {
+  it('logs each request as method, path and status, never the photo, the identifier or the reply', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
+    const { engine } = recording(() => ({ ingredients: [{ name: '柠檬黄' }], summary: 'secret summary' }));
+    const app = await service(engine, { logLevel: 'info' }, stream);
+    expect((await post(app, { mode: 'ingredients', image: photo, language: 'zh' })).statusCode).toBe(200);
+    expect((await post(app, '{"mode":')).statusCode).toBe(400);
+    const log = lines.join('');
+    expect(lines.some((line) => JSON.parse(line).req?.path === '/tafulin/v1/analyze')).toBe(true);
+    expect(lines.some((line) => JSON.parse(line).res?.statusCode === 400)).toBe(true);
+    for (const secret of [photo.slice(0, 40), id, '柠檬黄', 'secret summary']) expect(log).not.toContain(secret);
+  });
+
   it('hands the engine an oriented JPEG no larger than 1600 px and answers its reply', async () => {
     const { engine, seen } = recording(() => ({ ingredients: [{ name: '水' }] }));
     const response = await post(await service(engine), { mode: 'ingredients', image: photo, language: 'en' });

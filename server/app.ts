@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Engine } from './engines/engine';
-import { createOcrEngine } from './engines/ocr/engine';
+import { createOcrEngine, ocrPool } from './engines/ocr/engine';
 import { createVisionEngine } from './engines/vision/engine';
 import { analyzeRoute } from './routes/analyze';
 import { ServiceTexts } from './texts';
@@ -17,23 +17,37 @@ export const bodyLimit = maxImageBase64Length + 1024;
 
 export function engineFor(config: ServerConfig): Engine | undefined {
   if (config.engine === 'vision' && config.vision) return createVisionEngine(config.vision);
-  return config.engine === 'ocr' ? createOcrEngine() : undefined;
+  return config.engine === 'ocr' ? createOcrEngine(() => ocrPool(config.ocr)) : undefined;
 }
 
 export async function buildServer(
   config: ServerConfig,
   engine: Engine | undefined = engineFor(config),
   usage?: UsageStore,
+  logStream?: NodeJS.WritableStream,
 ): Promise<FastifyInstance> {
-  // Request bodies hold photos: they are never logged.
-  const app = Fastify({ logger: false, bodyLimit });
+  // Request bodies hold photos, and headers the installation identifier: the log keeps only
+  // method, path, status and timings.
+  const logger =
+    config.logLevel === 'silent'
+      ? false
+      : {
+          level: config.logLevel,
+          ...(logStream ? { stream: logStream } : {}),
+          redact: { paths: ['req.headers', 'req.body', 'req.query'], remove: true },
+          serializers: {
+            req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+          },
+        };
+  const app = Fastify({ logger, bodyLimit });
 
   // Set before the routes: a route keeps the error handler in force when it is added.
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ success: false, error: ServiceTexts.tooLarge });
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(400).send({ success: false, error: ServiceTexts.malformed });
     }
+    request.log.error({ code: error.code }, 'request failed');
     return reply.code(500).send({ success: false, error: ServiceTexts.upstreamDown });
   });
   app.get(`${basePath}/health`, async () => ({ ok: true, engine: engine?.name ?? 'none' }));

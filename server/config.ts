@@ -1,5 +1,6 @@
 // Settings of the service, read from the environment once at start.
 import { resolve } from 'node:path';
+import { defaultOcrSettings, type OcrSettings } from './engines/ocr/engine';
 import type { VisionSettings } from './engines/vision/engine';
 
 export type EngineName = 'ocr' | 'vision' | 'none';
@@ -11,6 +12,9 @@ export interface ServerConfig {
   appDir: string;
   engine: EngineName;
   vision?: VisionSettings;
+  ocr: OcrSettings;
+  /** Level of the structured request log ("silent" for none). Bodies are never logged. */
+  logLevel: string;
   /** Requests per minute for one installation and for one client address. */
   perInstallationPerMinute: number;
   perAddressPerMinute: number;
@@ -40,6 +44,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (engine === 'vision' && (!visionUrl || !env.TAVRIN_VISION_MODEL)) {
     throw new Error('the vision engine needs TAVRIN_VISION_BASE_URL and TAVRIN_VISION_MODEL');
   }
+  const ocrDefaults = defaultOcrSettings();
+  const ocr = {
+    workers: integer(env, 'TAVRIN_OCR_WORKERS', ocrDefaults.workers),
+    threadsPerWorker: integer(env, 'TAVRIN_OCR_THREADS', ocrDefaults.threadsPerWorker),
+  };
+  const logLevel = env.TAVRIN_LOG_LEVEL ?? 'info';
+  if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel)) throw new Error(`TAVRIN_LOG_LEVEL must be silent, error, warn, info or debug: ${logLevel}`);
   return {
     host: env.TAVRIN_HOST ?? '127.0.0.1',
     port,
@@ -55,9 +66,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           },
         }
       : {}),
+    ocr,
+    logLevel,
     perInstallationPerMinute: integer(env, 'TAVRIN_LIMIT_PER_INSTALLATION', 20),
     perAddressPerMinute: integer(env, 'TAVRIN_LIMIT_PER_ADDRESS', 60),
-    concurrency: integer(env, 'TAVRIN_CONCURRENCY', 4),
+    // The OCR engine reads one photo per worker; a vision model is waited on, not computed.
+    concurrency: integer(env, 'TAVRIN_CONCURRENCY', engine === 'ocr' ? ocr.workers : 4),
     queueCapacity: integer(env, 'TAVRIN_QUEUE', 16, 0),
     dataDir: resolve(env.TAVRIN_DATA_DIR ?? new URL('../data', import.meta.url).pathname),
     ...(env.TAVRIN_USAGE_SECRET ? { usageSecret: env.TAVRIN_USAGE_SECRET } : {}),

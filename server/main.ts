@@ -37,7 +37,7 @@ const server = await buildServer(config, undefined, usage);
 await server.listen({ host: config.host, port: config.port });
 const shownHost = config.host === '0.0.0.0' ? 'localhost' : config.host;
 console.log(`Tavrin is running: open http://${shownHost}:${config.port}/`);
-if (config.engine === 'ocr') await warmUpOcr();
+if (config.engine === 'ocr') await warmUpOcr(config.ocr);
 const engines = {
   ocr: 'Scans are read offline (OCR). Meal photos need a vision model: see the README.',
   vision: `Scans are read by the vision model ${config.vision?.model}.`,

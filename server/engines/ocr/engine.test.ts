@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { createOcrEngine } from './engine';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeOcrPool, createOcrEngine, ocrPool } from './engine';
 import { MEAL_NEEDS_VISION } from './replies';
 
 const label = readFileSync(new URL('../../../e2e/fixtures/labels/biscuit-zh.png', import.meta.url));
 
 describe('the offline OCR engine on a label rendered from our own HTML', () => {
   const engine = createOcrEngine();
+  afterAll(closeOcrPool);
 
   it('reads the ingredients, rates them through the knowledge base, and reads allergens and nutrition', async () => {
     const reply = await engine.analyze({ mode: 'ingredients', language: 'zh', photo: label });
@@ -31,6 +32,11 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
   it('reads the per-100 g energy line of a nutrition label', async () => {
     const reply = await engine.analyze({ mode: 'nutrition_label', language: 'en', photo: label });
     expect(reply).toMatchObject({ success: true, totalKcal: 502, items: [{ name: '每100g', portion: '100g', calorieKcal: 502, note: '2100 kJ / 100 g' }] });
+  }, 30_000);
+
+  it('fails one unreadable photo without losing the worker that read it', async () => {
+    await expect(ocrPool().recognise(Buffer.from('not a photo'))).rejects.toThrow(/OCR failed/);
+    expect((await engine.analyze({ mode: 'nutrition_label', language: 'zh', photo: label })).success).toBe(true);
   }, 30_000);
 
   it('says that a meal photo needs a vision model', async () => {

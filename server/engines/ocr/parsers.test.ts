@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { findAllergens } from './allergens';
 import { ingredientNames, ingredientSection, splitTopLevel } from './ingredients';
+import { placeLines, type TextLine } from './layout';
 import { nutrientLines, servingSize } from './nutrition';
 
 const lines = (...texts: string[]) => texts.map((text) => ({ text }));
+/** A box as the detector gives it: corners clockwise from the top left, tilted by `slope` (dy per dx). */
+const box = (text: string, left: number, top: number, width: number, height = 40, slope = 0) => ({
+  text,
+  box: [
+    [left, top + left * slope],
+    [left + width, top + (left + width) * slope],
+    [left + width, top + height + (left + width) * slope],
+    [left, top + height + left * slope],
+  ],
+});
 
 describe('ingredient section', () => {
   it.each([
@@ -12,8 +23,36 @@ describe('ingredient section', () => {
     [['Ingredients: wheat flour, sugar, palm', 'oil, salt', 'Nutrition Facts'], 'wheat flour, sugar, palm oil, salt'],
     [['原料：鲜牛奶（≥80%）'], '鲜牛奶(≥80%)'],
     [['营养成分表', '能量 2100千焦'], undefined],
+    [['INGREDIENTS: Sugar, cocoa mass, vanilla.Milk chocolate contains cocoa solids 30% minimum.'], 'Sugar, cocoa mass, vanilla'],
+    [['Ingredients: oats, honey. Allergy advice: see bold'], 'oats, honey'],
   ])('%j reads %j', (texts, section) => {
     expect(ingredientSection(lines(...texts))).toBe(section);
+  });
+});
+
+describe('label layout from boxes', () => {
+  it('puts the cells of a tilted table row back on one row, in reading order', () => {
+    const slope = Math.tan((3 * Math.PI) / 180);
+    const placed = placeLines([box('25%', 700, 100, 80, 40, slope), box('能量', 100, 100, 80, 40, slope), box('2100千焦', 350, 100, 160, 40, slope), box('蛋白质', 100, 160, 120, 40, slope)]);
+    expect(placed.map((line) => line.text)).toEqual(['能量', '2100千焦', '25%', '蛋白质']);
+    expect(nutrientLines(placed)).toEqual([{ name: '能量', value: 2100, unit: 'kJ', nrv: 25 }]);
+  });
+
+  it('keeps a table beside the list out of it, also when the detector merged a line with a cell', () => {
+    const label: TextLine[] = placeLines([
+      box('配料表：生牛乳、白砂', 100, 100, 400),
+      box('项目 每100克', 700, 100, 300),
+      box('糖、乳清蛋白粉、稳定剂 能量 330千焦', 100, 150, 1300),
+      box('[果胶、琼脂]、食用香精', 100, 200, 420),
+      box('蛋白质 3.1克', 700, 200, 300),
+      box('贮存条件：冷藏', 100, 250, 300),
+    ]);
+    expect(ingredientSection(label)).toBe('生牛乳、白砂糖、乳清蛋白粉、稳定剂[果胶、琼脂]、食用香精');
+    expect(nutrientLines(label).map((item) => [item.name, item.value])).toEqual([['能量', 330], ['蛋白质', 3.1]]);
+  });
+
+  it('ends the list at a gap below it', () => {
+    expect(ingredientSection(placeLines([box('Ingredients: sugar, salt', 100, 100, 500), box('Best eaten fresh', 100, 260, 400)]))).toBe('sugar, salt');
   });
 });
 
@@ -61,6 +100,27 @@ describe('nutrition table', () => {
       { name: '碳水化合物', value: 66, unit: 'g', nrv: 22 },
       { name: '钠', value: 700, unit: 'mg', nrv: 35 },
     ]);
+  });
+
+  it.each([
+    ['the no-space English of a blurred photo', 'TotalFat2g 3%', { name: '脂肪', value: 2, unit: 'g', nrv: 3 }],
+    ['a zero read as the letter O', 'Trans Fat Og', { name: '反式脂肪', value: 0, unit: 'g' }],
+    ['calories printed without a unit', 'Calories 120', { name: '能量', value: 120, unit: 'kcal' }],
+    ['salt, as sodium', 'Salt 0.23 g', { name: '钠', value: 92, unit: 'mg' }],
+    ['a sub-row', '—饱和脂肪 9.6克 48%', { name: '饱和脂肪', value: 9.6, unit: 'g', nrv: 48 }],
+    ['an of-which row', 'of which sugars 56 g', { name: '糖', value: 56, unit: 'g' }],
+    ['a name after text merged into its box', '贮存条件：冷藏 碳水化合物 10.8克 4%', { name: '碳水化合物', value: 10.8, unit: 'g', nrv: 4 }],
+    ['not an amount: an ingredient line', 'sugar, corn starch, honey', undefined],
+  ])('reads %s', (_case, text, item) => {
+    expect(nutrientLines(lines(text))[0]).toEqual(item);
+  });
+
+  it.each([
+    [['Serving size 3/4 cup (30g)'], 'per serving 30g'],
+    [['Typical values per 100 g per 25 g'], 'per 100 g'],
+    [['项目 每100毫升 NRV%'], '每100ml'],
+  ])('finds the basis in %j', (texts, basis) => {
+    expect(servingSize(lines(...texts))).toBe(basis);
   });
 
   it('reads the English forms', () => {

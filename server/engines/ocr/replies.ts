@@ -4,8 +4,10 @@ import { matchKnowledgeEntry } from '../../../src/data';
 import { ServiceTexts } from '../../texts';
 import type { EngineInput, EngineReply } from '../engine';
 import { findAllergens } from './allergens';
-import { ingredientNames, ingredientSection, type TextLine } from './ingredients';
+import { ingredientNames, ingredientSection } from './ingredients';
+import { placeLines, type TextLine } from './layout';
 import { nutrientLines, servingSize, type NutrientLine } from './nutrition';
+import type { OcrLine } from './pool';
 
 export const MEAL_NEEDS_VISION = '离线识别无法估算餐食热量，请配置视觉模型后再试';
 
@@ -76,8 +78,9 @@ function labelReply(lines: readonly TextLine[]): EngineReply {
   };
 }
 
-export function replyFromLines(input: EngineInput, lines: readonly TextLine[]): EngineReply {
+export function replyFromLines(input: EngineInput, read: readonly OcrLine[]): EngineReply {
   if (input.mode === 'food_photo') return { success: false, error: MEAL_NEEDS_VISION };
+  const lines = placeLines(read.filter((line) => line.text.trim() !== ''));
   if (lines.length === 0) return { success: false, error: ServiceTexts.nothingReadable };
   return input.mode === 'ingredients' ? ingredientsReply(lines, input.language) : labelReply(lines);
 }

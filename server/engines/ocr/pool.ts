@@ -1,0 +1,103 @@
+// A fixed pool of OCR worker threads. Each worker reads one photo at a time; the service's own
+// bounded queue decides how many wait, so the pool only hands work to the next free worker.
+import { Worker } from 'node:worker_threads';
+
+export interface OcrLine {
+  text: string;
+  /** Four corners, clockwise from the top left, in photo pixels. */
+  box?: number[][];
+  mean?: number;
+}
+
+export interface OcrPool {
+  recognise(photo: Buffer): Promise<OcrLine[]>;
+  /** Resolves once every worker has its models loaded. */
+  ready(): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface Job {
+  photo: Buffer;
+  resolve(lines: OcrLine[]): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: Promise<void>;
+  started: boolean;
+  job?: Job;
+}
+
+const workerFile = new URL('./worker.mjs', import.meta.url);
+
+export function createOcrPool(size: number, threadsPerWorker: number): OcrPool {
+  const waiting: Job[] = [];
+  let closed = false;
+  let nextId = 0;
+
+  function spawn(): Slot {
+    const worker = new Worker(workerFile, { workerData: { threads: threadsPerWorker } });
+    const slot: Slot = { worker, ready: Promise.resolve(), started: false };
+    slot.ready = new Promise<void>((resolve, reject) => {
+      worker.once('message', () => {
+        slot.started = true;
+        resolve();
+      });
+      // Errors end in 'exit', where the photo in hand is failed; before the start they fail ready().
+      worker.on('error', reject);
+    });
+    // A failed start is reported to whoever waits on ready(); keep it from being unhandled here.
+    slot.ready.catch(() => undefined);
+    worker.on('message', (message: { id?: number; lines?: OcrLine[]; error?: string }) => {
+      const job = slot.job;
+      if (message.id === undefined || !job) return;
+      slot.job = undefined;
+      if (message.error !== undefined) job.reject(new Error(`OCR failed: ${message.error}`));
+      else job.resolve(message.lines ?? []);
+      dispatch();
+    });
+    // A worker that dies fails its photo, not the service: it is replaced and the rest go on.
+    worker.on('exit', () => {
+      const job = slot.job;
+      slot.job = undefined;
+      job?.reject(new Error('the OCR worker stopped'));
+      if (closed) return;
+      // A worker that never started (missing models, say) is dropped, not restarted in a loop.
+      if (slot.started) slots[slots.indexOf(slot)] = spawn();
+      else slots.splice(slots.indexOf(slot), 1);
+      dispatch();
+    });
+    return slot;
+  }
+
+  const slots: Slot[] = Array.from({ length: size }, spawn);
+
+  function dispatch(): void {
+    if (slots.length === 0) for (const job of waiting.splice(0)) job.reject(new Error('no OCR worker could start'));
+    for (const slot of slots) {
+      if (slot.job || waiting.length === 0) continue;
+      const job = waiting.shift()!;
+      slot.job = job;
+      slot.worker.postMessage({ id: nextId++, photo: job.photo });
+    }
+  }
+
+  return {
+    recognise(photo) {
+      if (closed) return Promise.reject(new Error('the OCR pool is closed'));
+      return new Promise<OcrLine[]>((resolve, reject) => {
+        waiting.push({ photo, resolve, reject });
+        dispatch();
+      });
+    },
+    async ready() {
+      await Promise.all(slots.map((slot) => slot.ready));
+    },
+    async close() {
+      closed = true;
+      for (const job of waiting.splice(0)) job.reject(new Error('the OCR pool is closed'));
+      await Promise.all(slots.map((slot) => slot.worker.terminate()));
+    },
+  };
+}
