@@ -48,13 +48,15 @@ export default defineConfig({
         TAVRIN_VISION_BASE_URL: `http://127.0.0.1:${visionPort}/v1`,
         TAVRIN_VISION_MODEL: 'stand-in',
         TAVRIN_DATA_DIR: '.reports/service-data',
+        TAVRIN_LOG_LEVEL: 'warn',
       },
       url: `http://127.0.0.1:${appPort}/tafulin/health`,
       reuseExistingServer: false,
     },
     {
       command: `tsx server/main.ts`,
-      env: { TAVRIN_PORT: String(harnessPort), TAVRIN_APP_DIR: 'dist-e2e' },
+      // The label-set test sends a burst of photos from one address.
+      env: { TAVRIN_PORT: String(harnessPort), TAVRIN_APP_DIR: 'dist-e2e', TAVRIN_LIMIT_PER_ADDRESS: '600', TAVRIN_LOG_LEVEL: 'warn' },
       url: `http://127.0.0.1:${harnessPort}/tafulin/health`,
       reuseExistingServer: false,
     },

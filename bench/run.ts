@@ -10,6 +10,7 @@ import { logicFigures } from './logic';
 import { libraryFigures, screenFigures } from './screens';
 import { loadFigures } from './load';
 import { serviceFigures } from './service';
+import { labelSetFigures } from './ocr';
 
 const root = new URL('..', import.meta.url).pathname;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -117,6 +118,7 @@ console.log(
   try {
     for (const line of await screenFigures(browser, 'http://127.0.0.1:8293', 'http://127.0.0.1:8294')) console.log(line);
     for (const line of await libraryFigures(browser, 'http://127.0.0.1:8295')) console.log(line);
+    for (const line of await labelSetFigures(browser)) console.log(line);
   } finally {
     await browser.close();
     for (const stop of stops) stop();

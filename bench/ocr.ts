@@ -1,0 +1,38 @@
+// The offline engine on our rendered label set, through the service as the app calls it:
+// ingredient names (recall and precision) and nutrition cells (exact values and NRVs).
+import type { Browser } from '@playwright/test';
+import { conditions, readLabels, totals } from '../e2e/fixtures/labels';
+import { buildServer } from '../server/app';
+import { readConfig } from '../server/config';
+import { warmUpOcr } from '../server/engines/ocr/engine';
+
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+export async function labelSetFigures(browser: Browser): Promise<string[]> {
+  const config = { ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent' }), perInstallationPerMinute: 10_000, perAddressPerMinute: 10_000 };
+  await warmUpOcr(config.ocr);
+  const app = await buildServer(config);
+  try {
+    const readings = await readLabels(browser, async (photo, fixture) => {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/tafulin/v1/analyze',
+        headers: { 'content-type': 'application/json', 'x-installation-id': 'bench-label-set-0001' },
+        payload: JSON.stringify({ mode: 'ingredients', image: photo.toString('base64'), language: fixture.language }),
+      });
+      return response.json();
+    });
+    const all = totals(readings);
+    const lines = [
+      `Label set (${readings.length} photos: ${new Set(readings.map((reading) => reading.fixture.name)).size} labels x ${conditions.length} conditions): ` +
+        `names recall ${percent(all.recall)}, precision ${percent(all.precision)}; nutrition cells exact ${percent(all.exactCells)} (targets 95 %)`,
+    ];
+    for (const condition of conditions) {
+      const some = totals(readings.filter((reading) => reading.condition === condition));
+      lines.push(`  ${condition}: recall ${percent(some.recall)}, precision ${percent(some.precision)}, cells ${percent(some.exactCells)}`);
+    }
+    return lines;
+  } finally {
+    await app.close();
+  }
+}
