@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readLabels, totals } from './fixtures/labels';
+import { compactName, readLabels, totals } from './fixtures/labels';
 
 // The harness server runs the offline OCR engine. Every label of our own is photographed by
 // Chromium in five conditions and sent to the real service, as the app would send it.
@@ -18,9 +18,8 @@ test('the offline engine reads our label set in every photo condition', async ({
 
   // A straight photo is read exactly: every name, every cell, the basis and the allergens.
   for (const { fixture, reply, score } of readings.filter((reading) => reading.condition === 'straight')) {
-    // OCR may drop the spaces of English words ("Wholegrainoats"); the app's matching copes.
-    const compact = (names: string[]) => names.map((name) => name.replace(/\s+/g, '').toLowerCase());
-    expect.soft(compact(reply.ingredients.map((item: { name: string }) => item.name)), fixture.name).toEqual(compact(fixture.ingredients));
+    const names = reply.ingredients.map((item: { name: string }) => compactName(item.name));
+    expect.soft(names, fixture.name).toEqual(fixture.ingredients.map(compactName));
     expect.soft(score.exactCells, `${fixture.name} cells`).toBe(score.cells);
     expect.soft(reply.nutrition?.servingSize, `${fixture.name} basis`).toBe(fixture.servingSize);
     expect.soft(reply.allergens.list.map((item: { type: string }) => item.type), `${fixture.name} allergens`).toEqual(fixture.allergens);

@@ -1,17 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { labels, photographLabel } from './fixtures/labels';
 import { harnessUrl } from './support';
 
 // The harness server runs the default engine: the offline OCR. The label is our own HTML,
 // rendered by Chromium and handed to the album picker as a photo.
-const labelHtml = readFileSync(new URL('./fixtures/labels/biscuit-zh.html', import.meta.url), 'utf8');
 
 test('a rendered label read by the offline OCR engine ends on a rated result', async ({ page, browser }, info) => {
   test.skip(info.project.name !== 'zh', 'one language is enough for the engine journey');
-  const render = await browser.newPage({ viewport: { width: 900, height: 700 } });
-  await render.setContent(labelHtml);
-  const photo = await render.screenshot({ type: 'jpeg', quality: 90 });
-  await render.close();
+  const photo = await photographLabel(browser, labels.find((label) => label.name === 'biscuit-zh')!, 'photographed');
 
   await page.addInitScript(() => localStorage.setItem('tafulin_image_consent_v1', 'b:true'));
   await page.goto(harnessUrl());
