@@ -21,7 +21,7 @@ function newestChange(dir: string): number {
 
 async function ensureBuilt(appDir: string): Promise<void> {
   const index = join(appDir, 'index.html');
-  const sources = Math.max(newestChange(join(root, 'src')), statSync(join(root, 'index.html')).mtimeMs);
+  const sources = Math.max(newestChange(join(root, 'src')), newestChange(join(root, 'public')), statSync(join(root, 'index.html')).mtimeMs);
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
   console.log('Building the app…');
   const { build } = await import('vite');
