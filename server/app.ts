@@ -27,7 +27,7 @@ export async function buildServer(
   usage?: UsageStore,
 ): Promise<FastifyInstance> {
   // Request bodies hold photos: they are never logged.
-  const app = Fastify({ logger: false, bodyLimit });
+  const app = Fastify({ logger: false, bodyLimit, ...(config.https ? { https: config.https } : {}) });
 
   // Set before the routes: a route keeps the error handler in force when it is added.
   app.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
