@@ -9,6 +9,7 @@ import { startService } from '../server/testing/startService';
 import { logicFigures } from './logic';
 import { libraryFigures, screenFigures } from './screens';
 import { loadFigures } from './load';
+import { pwaFigures } from './pwa';
 import { serviceFigures } from './service';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -107,6 +108,7 @@ console.log(
   try {
     for (const line of await screenFigures(browser, 'http://127.0.0.1:8293', 'http://127.0.0.1:8294')) console.log(line);
     for (const line of await libraryFigures(browser, 'http://127.0.0.1:8295')) console.log(line);
+    for (const line of await pwaFigures(browser)) console.log(line);
   } finally {
     await browser.close();
     await Promise.all(stops.map((stop) => stop()));
