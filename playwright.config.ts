@@ -4,7 +4,6 @@ import { chromiumArgs, findChromium } from './e2e/chromium';
 const appPort = Number(process.env.E2E_APP_PORT ?? 8181);
 const harnessPort = appPort + 1;
 const visionPort = appPort + 2;
-// e2e/pwa.e2e.ts starts one more service, on appPort + 3, to release a version of its own.
 process.env.E2E_HARNESS_URL = `http://127.0.0.1:${harnessPort}`;
 
 // Every test starts past the start-up privacy prompt, as a returning user; the prompt's own test

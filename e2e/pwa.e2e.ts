@@ -242,16 +242,15 @@ test('after one visit online the app starts and works with the network off', asy
   await expect(app.locator('[data-screen="pages/result/result"]').getByText('54', { exact: true })).toBeVisible();
 });
 
-test('a new version is what the next start runs, with the stored records kept', async ({ context, baseURL }, info) => {
+test('a new version is what the next start runs, with the stored records kept', async ({ context }, info) => {
   test.skip(info.project.name !== 'zh', 'updating does not depend on the language');
   test.setTimeout(60_000);
   // A copy of the build on its own service, so that this test can release a version of its own.
   const root = mkdtempSync(join(tmpdir(), 'tavrin-release-'));
   const appDir = join(root, 'app');
   cpSync(new URL('../dist', import.meta.url).pathname, appDir, { recursive: true });
-  // the port after the three that playwright.config.ts starts services on
-  const port = Number(new URL(baseURL!).port) + 3;
-  const service = await startService({ TAVRIN_PORT: String(port), TAVRIN_APP_DIR: appDir, TAVRIN_ENGINE: 'none', TAVRIN_DATA_DIR: join(root, 'data') });
+  // any free port: it clashes with nothing, and the origin is new to the browser
+  const service = await startService({ TAVRIN_PORT: '0', TAVRIN_APP_DIR: appDir, TAVRIN_ENGINE: 'none', TAVRIN_DATA_DIR: join(root, 'data') });
   try {
     await context.addInitScript((record) => {
       localStorage.setItem('tafulin_privacy_prompt', 's:2026-10-12-1');
@@ -271,14 +270,17 @@ test('a new version is what the next start runs, with the stored records kept', 
     expect(after).not.toBe(before);
     writeFileSync(worker, after);
 
-    // A start checks for the new worker, which takes over at once; a start after that runs the new version.
-    await expect(async () => {
-      const start = await context.newPage();
-      await start.goto(service.url);
-      const next = await start.locator('meta[name="tavrin-build"]').count();
-      await start.close();
-      expect(next).toBe(1);
-    }).toPass({ timeout: 20_000 });
+    // A start makes the browser look for a new worker once its requests settle; the new one takes
+    // over at once, even with the old page open, and a start after that runs the new version.
+    const start = await context.newPage();
+    await start.addInitScript(() => navigator.serviceWorker.addEventListener('controllerchange', () => document.documentElement.setAttribute('data-taken-over', '')));
+    await start.goto(service.url);
+    await expect(start.locator('html[data-taken-over]')).toHaveCount(1, { timeout: 20_000 });
+    await expect(start.locator('meta[name="tavrin-build"]')).toHaveCount(0);
+    await start.close();
+    const next = await context.newPage();
+    await next.goto(service.url);
+    await expect(next.locator('meta[name="tavrin-build"]')).toHaveCount(1);
 
     await context.setOffline(true);
     const offline = await context.newPage();
