@@ -28,7 +28,9 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
-  use: { trace: 'off', screenshot: 'off', storageState },
+  // A service worker answers requests before request routing sees them, and most tests route the
+  // analysis service; the offline tests allow it for themselves.
+  use: { trace: 'off', screenshot: 'off', storageState, serviceWorkers: 'block' },
   projects: [
     { name: 'zh', use: { ...phone, locale: 'zh-CN', baseURL: `http://127.0.0.1:${appPort}` } },
     { name: 'en', use: { ...phone, locale: 'en-US', baseURL: `http://127.0.0.1:${appPort}` } },

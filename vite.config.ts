@@ -1,8 +1,51 @@
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { appIdentity, colors } from './src/app.config.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // A tiny deferred script registers the worker after the page has drawn: nothing in the entry.
+      injectRegister: 'script-defer',
+      registerType: 'autoUpdate',
+      // The glob below already takes every icon in public/.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: appIdentity.name,
+        short_name: appIdentity.name,
+        description: 'Tavrin 塔芙林: read food labels, ingredients and calories',
+        lang: 'zh-Hans',
+        // The entry screen (the scan tab) is what the root address shows.
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: colors.accent,
+        background_color: colors.background,
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Every chunk, the knowledge base among them, so that any screen opens without a network.
+        globPatterns: ['**/*.{js,css,html,json,svg,png,woff,woff2}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The service's own addresses answer from the network or not at all.
+        navigateFallbackDenylist: [/^\/tafulin\//],
+        // A new version takes over at once and serves the next start; user data is in
+        // localStorage, which no worker touches.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',

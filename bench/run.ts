@@ -1,14 +1,15 @@
 // `npm run bench`: figures from a production build. Prints sizes and times; asserts nothing.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { makeFixturePhoto } from '../e2e/fixtures/photo';
+import { startService } from '../server/testing/startService';
 import { logicFigures } from './logic';
 import { libraryFigures, screenFigures } from './screens';
 import { loadFigures } from './load';
+import { pwaFigures } from './pwa';
 import { serviceFigures } from './service';
 import { labelSetFigures } from './ocr';
 
@@ -25,18 +26,8 @@ function entryChunk(): { name: string; gzip: number; raw: number } {
   return { name: files.join(' + '), gzip: gzipSync(code, { level: 9 }).length, raw: code.length };
 }
 
-async function startHarnessServer(port: number, appDir = 'dist-e2e'): Promise<() => void> {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: root,
-    detached: true,
-    env: { ...process.env, TAVRIN_PORT: String(port), TAVRIN_APP_DIR: appDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('running') && resolve());
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return () => process.kill(-child.pid!, 'SIGTERM');
+async function startHarnessServer(port: number, appDir = 'dist-e2e'): Promise<() => Promise<void>> {
+  return (await startService({ TAVRIN_PORT: String(port), TAVRIN_APP_DIR: appDir })).stop;
 }
 
 async function photoFigures() {
@@ -74,7 +65,7 @@ async function photoFigures() {
     return { original: photo.length, runs };
   } finally {
     await browser.close();
-    stop();
+    await stop();
   }
 }
 
@@ -119,8 +110,9 @@ console.log(
     for (const line of await screenFigures(browser, 'http://127.0.0.1:8293', 'http://127.0.0.1:8294')) console.log(line);
     for (const line of await libraryFigures(browser, 'http://127.0.0.1:8295')) console.log(line);
     for (const line of await labelSetFigures(browser)) console.log(line);
+    for (const line of await pwaFigures(browser)) console.log(line);
   } finally {
     await browser.close();
-    for (const stop of stops) stop();
+    await Promise.all(stops.map((stop) => stop()));
   }
 }

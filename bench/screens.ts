@@ -1,23 +1,30 @@
 // Start-up and result drawing in headless Chromium with a 4× slower CPU.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { makeLabelPhoto } from '../e2e/fixtures/label';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function slowPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+/** A new page with a 4× slower CPU, as a returning shopper: past the start-up privacy prompt. */
+export async function slowPageIn(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  // a returning shopper: past the start-up privacy prompt
   await page.addInitScript(() => localStorage.setItem('tafulin_privacy_prompt', 's:2026-10-12-1'));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
 
+export const phoneContext = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
+
+async function slowPage(browser: Browser): Promise<Page> {
+  return slowPageIn(await browser.newContext(phoneContext));
+}
+
+/** The scan tab's main button: the app is interactive once it can be clicked. */
+export const scanButton = '[data-screen="pages/index/index"] button.primary';
+
 /** Milliseconds from navigation start until the selector's button can be clicked. */
-async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
-  const page = await slowPage(browser);
+export async function timeToInteractive(page: Page, url: string, selector: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     (css) => {
@@ -27,7 +34,12 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
     selector,
     { polling: 'raf' },
   );
-  const time = (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as number;
+}
+
+async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+  const page = await slowPage(browser);
+  const time = await timeToInteractive(page, url, selector);
   await page.context().close();
   return time;
 }
@@ -36,7 +48,7 @@ export async function screenFigures(browser: Browser, appUrl: string, bareUrl: s
   const app: number[] = [];
   const bare: number[] = [];
   for (let run = 0; run < 15; run += 1) {
-    app.push(await coldStart(browser, `${appUrl}/`, '[data-screen="pages/index/index"] button.primary'));
+    app.push(await coldStart(browser, `${appUrl}/`, scanButton));
     bare.push(await coldStart(browser, `${bareUrl}/`, 'button.primary'));
   }
   const lines = [
@@ -51,7 +63,7 @@ export async function screenFigures(browser: Browser, appUrl: string, bareUrl: s
     await page.addInitScript(() => localStorage.setItem('tafulin_image_consent_v1', 'b:true'));
     await page.route('**/tafulin/v1/analyze', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }));
     await page.goto(`${appUrl}/`);
-    await page.locator('[data-screen="pages/index/index"] button.primary').waitFor();
+    await page.locator(scanButton).waitFor();
     const photo = await makeLabelPhoto(page);
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-screen="pages/index/index"] button.secondary-button').click();

@@ -1,6 +1,7 @@
 // The service: the built app at / and the analysis API under /tafulin, from one origin.
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { cacheControlFor } from './caching';
 import type { ServerConfig } from './config';
 import type { Engine } from './engines/engine';
 import { createOcrEngine, ocrPool } from './engines/ocr/engine';
@@ -39,7 +40,7 @@ export async function buildServer(
             req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
           },
         };
-  const app = Fastify({ logger, bodyLimit });
+  const app = Fastify({ logger, bodyLimit, ...(config.https ? { https: config.https } : {}) });
 
   // Set before the routes: a route keeps the error handler in force when it is added.
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
@@ -53,7 +54,11 @@ export async function buildServer(
   app.get(`${basePath}/health`, async () => ({ ok: true, engine: engine?.name ?? 'none' }));
   analyzeRoute(app, basePath, { ...config, engine, usage });
 
-  await app.register(fastifyStatic, { root: config.appDir, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: config.appDir,
+    index: ['index.html'],
+    setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(config.appDir, file)),
+  });
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ success: false, error: `Not found: ${request.method} ${request.url.split('?')[0]}` });

@@ -1,6 +1,8 @@
 // Settings of the service, read from the environment once at start.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defaultOcrSettings, type OcrSettings } from './engines/ocr/engine';
+import { createSecureContext } from 'node:tls';
 import type { VisionSettings } from './engines/vision/engine';
 
 export type EngineName = 'ocr' | 'vision' | 'none';
@@ -25,6 +27,8 @@ export interface ServerConfig {
   dataDir: string;
   /** The secret of the usage hashes; made and kept in dataDir when not set. */
   usageSecret?: string;
+  /** Certificate and private key (PEM) when the service answers over HTTPS. */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
@@ -33,6 +37,31 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}: ${raw}`);
   return value;
+}
+
+/** Read at start, so that a wrong path or a key of another certificate stops the start with its reason. */
+function tlsFiles(env: NodeJS.ProcessEnv): ServerConfig['https'] {
+  const certFile = env.TAVRIN_TLS_CERT?.trim();
+  const keyFile = env.TAVRIN_TLS_KEY?.trim();
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) {
+    throw new Error(`HTTPS needs both TAVRIN_TLS_CERT and TAVRIN_TLS_KEY, but only ${certFile ? 'TAVRIN_TLS_CERT' : 'TAVRIN_TLS_KEY'} is set`);
+  }
+  const read = (name: string, path: string) => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new Error(`${name} cannot be read: ${path} (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+    }
+  };
+  const files = { cert: read('TAVRIN_TLS_CERT', certFile), key: read('TAVRIN_TLS_KEY', keyFile) };
+  try {
+    createSecureContext(files);
+  } catch (error) {
+    // The reason names what is wrong (no PEM, a key of another certificate), never the key itself.
+    throw new Error(`TAVRIN_TLS_CERT and TAVRIN_TLS_KEY are not a PEM certificate and its private key: ${(error as Error).message}`);
+  }
+  return files;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -51,6 +80,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
   const logLevel = env.TAVRIN_LOG_LEVEL ?? 'info';
   if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel)) throw new Error(`TAVRIN_LOG_LEVEL must be silent, error, warn, info or debug: ${logLevel}`);
+  const https = tlsFiles(env);
   return {
     host: env.TAVRIN_HOST ?? '127.0.0.1',
     port,
@@ -75,5 +105,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     queueCapacity: integer(env, 'TAVRIN_QUEUE', 16, 0),
     dataDir: resolve(env.TAVRIN_DATA_DIR ?? new URL('../data', import.meta.url).pathname),
     ...(env.TAVRIN_USAGE_SECRET ? { usageSecret: env.TAVRIN_USAGE_SECRET } : {}),
+    ...(https ? { https } : {}),
   };
 }

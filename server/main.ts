@@ -1,9 +1,10 @@
 // `npm start`: builds the app when its build is missing or older than the sources, then serves
 // the app and the service from one address.
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildServer } from './app';
-import { readConfig } from './config';
+import { readConfig, type ServerConfig } from './config';
 import { warmUpOcr } from './engines/ocr/engine';
 import { loadSecret, openUsageStore } from './usage';
 
@@ -21,14 +22,20 @@ function newestChange(dir: string): number {
 
 async function ensureBuilt(appDir: string): Promise<void> {
   const index = join(appDir, 'index.html');
-  const sources = Math.max(newestChange(join(root, 'src')), statSync(join(root, 'index.html')).mtimeMs);
+  const sources = Math.max(newestChange(join(root, 'src')), newestChange(join(root, 'public')), statSync(join(root, 'index.html')).mtimeMs);
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
   console.log('Building the app…');
   const { build } = await import('vite');
   await build({ root, logLevel: 'warn' });
 }
 
-const config = readConfig();
+let config: ServerConfig;
+try {
+  config = readConfig();
+} catch (error) {
+  console.error(`Tavrin cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 // Only the app's own build is made here; another folder (a test harness) is built by its owner.
 if (!process.env.TAVRIN_APP_DIR) await ensureBuilt(config.appDir);
 mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
@@ -36,7 +43,9 @@ const usage = openUsageStore(join(config.dataDir, 'usage.db'), loadSecret(config
 const server = await buildServer(config, undefined, usage);
 await server.listen({ host: config.host, port: config.port });
 const shownHost = config.host === '0.0.0.0' ? 'localhost' : config.host;
-console.log(`Tavrin is running: open http://${shownHost}:${config.port}/`);
+// The port actually bound: TAVRIN_PORT=0 takes any free one.
+const { port } = server.server.address() as AddressInfo;
+console.log(`Tavrin is running: open ${config.https ? 'https' : 'http'}://${shownHost}:${port}/`);
 if (config.engine === 'ocr') await warmUpOcr(config.ocr);
 const engines = {
   ocr: 'Scans are read offline (OCR). Meal photos need a vision model: see the README.',

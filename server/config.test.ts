@@ -1,0 +1,32 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readConfig } from './config';
+import { makeSelfSigned } from './testing/selfSigned';
+
+describe('HTTPS settings', () => {
+  const pair = makeSelfSigned();
+  const other = makeSelfSigned();
+  const notPem = join(pair.dir, 'not.pem');
+  writeFileSync(notPem, 'not a certificate\n');
+  afterAll(() => [pair, other].forEach(({ dir }) => rmSync(dir, { recursive: true, force: true })));
+
+  it('serves plain HTTP when neither is set, and reads both files when both are', () => {
+    expect(readConfig({}).https).toBeUndefined();
+    expect(readConfig({ TAVRIN_TLS_CERT: '', TAVRIN_TLS_KEY: ' ' }).https).toBeUndefined();
+    const { https } = readConfig({ TAVRIN_TLS_CERT: pair.cert, TAVRIN_TLS_KEY: pair.key });
+    expect(https?.cert.toString()).toMatch(/^-----BEGIN CERTIFICATE-----/);
+    expect(https?.key.toString()).toMatch(/^-----BEGIN PRIVATE KEY-----/);
+  });
+
+  it.each([
+    ['only the certificate', { TAVRIN_TLS_CERT: pair.cert }, /HTTPS needs both TAVRIN_TLS_CERT and TAVRIN_TLS_KEY, but only TAVRIN_TLS_CERT is set/],
+    ['only the key', { TAVRIN_TLS_KEY: pair.key }, /but only TAVRIN_TLS_KEY is set/],
+    ['a missing key file', { TAVRIN_TLS_CERT: pair.cert, TAVRIN_TLS_KEY: join(pair.dir, 'gone.pem') }, /^TAVRIN_TLS_KEY cannot be read: .*gone\.pem \(ENOENT\)$/],
+    ['a folder for the certificate', { TAVRIN_TLS_CERT: pair.dir, TAVRIN_TLS_KEY: pair.key }, /^TAVRIN_TLS_CERT cannot be read: .* \(EISDIR\)$/],
+    ['a file that is no PEM', { TAVRIN_TLS_CERT: notPem, TAVRIN_TLS_KEY: pair.key }, /not a PEM certificate and its private key/],
+    ['the key of another certificate', { TAVRIN_TLS_CERT: pair.cert, TAVRIN_TLS_KEY: other.key }, /not a PEM certificate and its private key: .*mismatch/],
+  ])('stops the start on %s', (_case, env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+});
