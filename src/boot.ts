@@ -1,5 +1,4 @@
 // Starts the app in the browser: builds the web host, hands it to the app and draws the frame.
-import { createPinia } from 'pinia';
 import { createApp, defineAsyncComponent } from 'vue';
 import { App } from './App';
 import { appIdentity, colors, tabBar, screenPaths, tabPaths } from './app.config';
@@ -12,6 +11,7 @@ import { currentLocale, loadLocale } from './i18n/locale';
 import { loadAppTable, translateApp } from './i18n/translate';
 import prompt from './privacy/prompt.json';
 import { StorageKeys } from './storage/keys';
+import { afterPaint } from './afterPaint';
 import './styles.css';
 
 export function boot(selector: string): WebHost {
@@ -36,20 +36,22 @@ export function boot(selector: string): WebHost {
   host.registerApp(App);
   currentLocale.value = loadLocale();
 
-  createApp(WebFrame, {
+  const app = createApp(WebFrame, {
     host,
     screens: screensWithLoaders,
     tabs: tabBar,
     accent: colors.accent,
     tabText: colors.tabText,
-    labels: { back: () => translateApp('返回'), close: () => translateApp('关闭') },
+    labels: { back: () => translateApp('返回'), close: () => translateApp('关闭'), share: () => translateApp('分享') },
     // Shown once, on a first start: loaded only then.
     startPrompt: defineAsyncComponent(() => import('./privacy/PrivacyPrompt.vue')),
-  })
-    .use(createPinia())
-    .mount(selector);
-
+  });
+  app.mount(selector);
   void host.start();
-  void loadAppTable();
+  afterPaint(() => {
+    void loadAppTable().catch(() => undefined);
+    // Stores come with the flows that use them; the instance is installed for completeness.
+    void import('./stores/pinia').then(({ pinia }) => app.use(pinia));
+  });
   return host;
 }

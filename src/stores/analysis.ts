@@ -1,6 +1,7 @@
 // The ingredient result on show, and the store's own copy of the legacy summary list that
 // earlier versions kept (read once, shown, and emptied on clearing; nothing adds to it).
 import { defineStore } from 'pinia';
+import './pinia';
 import { shallowRef } from 'vue';
 import { host } from '../host';
 import { moduleLog } from '../log';

@@ -1,5 +1,6 @@
 // The calorie estimate on show. Saved estimates live in the record store, not here.
 import { defineStore } from 'pinia';
+import './pinia';
 import { shallowRef } from 'vue';
 import type { CalorieResult } from '../types';
 
