@@ -102,3 +102,29 @@ test('a full localStorage fails with a message that names "exceed"', async ({ pa
   });
   expect(message).toContain('exceed');
 });
+
+test.describe('sharing the scan tab from the frame', () => {
+  const title = '🔍 塔芙林 - 智能配料表分析，守护全家健康！';
+
+  test('hands title and link to the share sheet, and offers nothing on a screen without share content', async ({ page }, info) => {
+    await page.addInitScript(() => {
+      (window as any).sharedForTest = [];
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => (window as any).sharedForTest.push(data) });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: info.project.name === 'en' ? 'Share' : '分享' }).click();
+    const shared = await page.evaluate(() => (window as any).sharedForTest);
+    expect(shared).toEqual([{ title, url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/#\/pages\/index\/index$/) }]);
+    await page.locator('nav.tab-bar button').nth(1).click();
+    await expect(page.getByRole('button', { name: /^(Share|分享)$/ })).toHaveCount(0);
+  });
+
+  test('without a share sheet, copies title and link and says so', async ({ page, context }, info) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
+    await page.goto('/');
+    await page.getByRole('button', { name: info.project.name === 'en' ? 'Share' : '分享' }).click();
+    await expect(page.getByRole('status')).toHaveText(info.project.name === 'en' ? 'Link copied' : '链接已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^${title} http://127\\.0\\.0\\.1:\\d+/#/pages/index/index$`));
+  });
+});

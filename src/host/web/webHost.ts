@@ -292,7 +292,22 @@ export function createWebHost(options: WebHostOptions): WebHost {
 
     async share(content) {
       const url = `${window.location.origin}${window.location.pathname}#${content.path}`;
-      if (typeof navigator.share === 'function') await navigator.share({ title: content.title, url });
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: content.title, url });
+        } catch (error) {
+          // Closing the share sheet is not a failure.
+          if ((error as { name?: string }).name !== 'AbortError') throw error;
+        }
+        return;
+      }
+      // Without a share sheet (most desktop browsers), the title and link go to the clipboard.
+      try {
+        await navigator.clipboard.writeText(`${content.title} ${url}`);
+        host.showToast({ title: '链接已复制', icon: 'success' });
+      } catch {
+        host.showToast({ title: '复制失败，请重试', icon: 'none' });
+      }
     },
   } satisfies WebHost;
   return host;

@@ -56,6 +56,10 @@ export const primaryTable: Readonly<Record<string, string>> = {
   "请求格式错误": "The request is malformed.",
   "离线识别无法估算餐食热量，请配置视觉模型后再试": "The offline reader cannot estimate a meal. Configure a vision model and try again.",
   "图片无法识别，请选择 JPEG、PNG 或 WebP 照片": "The photo could not be read. Choose a JPEG, PNG or WebP photo.",
+  // sharing a screen from the browser frame
+  "分享": "Share",
+  "链接已复制": "Link copied",
+  "复制失败，请重试": "Could not copy. Please try again.",
   // photo intake and upload consent
   "已撤回，下次上传前会重新询问": "Consent withdrawn. We will ask before the next upload.",
   "图片识别与隐私": "Photo analysis and privacy",
