@@ -31,7 +31,7 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
 
   it('reads the per-100 g energy line of a nutrition label', async () => {
     const reply = await engine.analyze({ mode: 'nutrition_label', language: 'en', photo: label });
-    expect(reply).toMatchObject({ success: true, totalKcal: 502, items: [{ name: '每100g', portion: '100g', calorieKcal: 502, note: '2100 kJ / 100 g' }] });
+    expect(reply).toMatchObject({ success: true, totalKcal: 502, items: [{ name: 'per 100 g', portion: '100g', calorieKcal: 502, note: '2100 kJ / 100 g' }] });
   }, 30_000);
 
   it('fails one unreadable photo without losing the worker that read it', async () => {

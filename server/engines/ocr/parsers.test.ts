@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { findAllergens } from './allergens';
 import { ingredientNames, ingredientSection, splitTopLevel } from './ingredients';
 import { placeLines, type TextLine } from './layout';
+import { energyColumns } from './energy';
 import { nutrientLines, servingSize } from './nutrition';
+import { replyFromLines } from './replies';
 
 const lines = (...texts: string[]) => texts.map((text) => ({ text }));
 /** A box as the detector gives it: corners clockwise from the top left, tilted by `slope` (dy per dx). */
@@ -132,5 +134,46 @@ describe('nutrition table', () => {
       ['钠', 400, 'mg'],
       ['糖', 21, 'g'],
     ]);
+  });
+});
+
+describe('energy for the calorie modes', () => {
+  it.each([
+    ['a GB table, per 100 g only', ['项目 每100克 营养素参考值%', '能量 2100千焦 25%'], [{ basis: { amount: '100g', perServing: false }, kJ: 2100 }]],
+    [
+      'an EU table with a serving column, kJ and kcal in each',
+      ['Typical values per 100 g per 25 g', 'Energy 2240 kJ / 535 kcal 560 kJ / 134 kcal'],
+      [
+        { basis: { amount: '100g', perServing: false }, kJ: 2240, kcal: 535 },
+        { basis: { amount: '25g', perServing: true }, kJ: 560, kcal: 134 },
+      ],
+    ],
+    ['a US panel: calories per serving, without a unit', ['Serving size 3/4 cup (30g)', 'Calories 120', 'Total Fat 2g 3%'], [{ basis: { amount: '30g', perServing: true }, kcal: 120 }]],
+    [
+      'a GB table with a per-serving column',
+      ['项目 每100毫升 每份(250毫升) NRV%', '能量 180千焦 450千焦 5%'],
+      [
+        { basis: { amount: '100ml', perServing: false }, kJ: 180 },
+        { basis: { amount: '250ml', perServing: true }, kJ: 450 },
+      ],
+    ],
+  ])('reads %s', (_case, texts, columns) => {
+    expect(energyColumns(lines(...texts))).toEqual(columns);
+  });
+
+  it('answers a per-basis line the concern check can read, a serving line, and the serving as the total', () => {
+    const reply = replyFromLines({ mode: 'nutrition_label', language: 'en', photo: Buffer.alloc(0) }, lines('Typical values per 100 g per 25 g', 'Energy 2240 kJ / 535 kcal 560 kJ / 134 kcal'));
+    expect(reply).toEqual({
+      success: true,
+      items: [
+        { name: 'per 100 g', portion: '100g', calorieKcal: 535, note: '2240 kJ / 100 g' },
+        { name: 'per serving', portion: '25g', calorieKcal: 134, note: '560 kJ / 25 g' },
+      ],
+      totalKcal: 134,
+      summary: '',
+      suggestions: [],
+    });
+    const zh = replyFromLines({ mode: 'nutrition_label', language: 'zh', photo: Buffer.alloc(0) }, lines('项目 每100克 NRV%', '能量 2100千焦 25%'));
+    expect(zh).toMatchObject({ items: [{ name: '每100g', portion: '100g', calorieKcal: 502, note: '2100 kJ / 100 g' }], totalKcal: 502 });
   });
 });

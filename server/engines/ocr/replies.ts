@@ -4,6 +4,7 @@ import { matchKnowledgeEntry } from '../../../src/data';
 import { ServiceTexts } from '../../texts';
 import type { EngineInput, EngineReply } from '../engine';
 import { findAllergens } from './allergens';
+import { energyColumns, kcalOf } from './energy';
 import { ingredientNames, ingredientSection } from './ingredients';
 import { placeLines, type TextLine } from './layout';
 import { nutrientLines, servingSize, type NutrientLine } from './nutrition';
@@ -62,25 +63,28 @@ function ingredientsReply(lines: readonly TextLine[], language: EngineInput['lan
   };
 }
 
-function labelReply(lines: readonly TextLine[]): EngineReply {
-  const energy = nutrientLines(lines).find((item) => item.name === '能量');
-  if (!energy) return { success: false, error: '未能从图片中识别到有效热量信息' };
-  const size = servingSize(lines) ?? '每100克';
-  const basis = /ml|毫升/i.test(size) ? '100ml' : '100g';
-  const kcal = energy.unit === 'kJ' ? Math.round(energy.value / 4.184) : Math.round(energy.value);
-  const note = `${energy.value} ${energy.unit} / ${basis === '100ml' ? '100 ml' : '100 g'}`;
-  return {
-    success: true,
-    items: [{ name: `每${basis}`, portion: basis, calorieKcal: kcal, note }],
-    totalKcal: kcal,
-    summary: '',
-    suggestions: [],
-  };
+function labelReply(lines: readonly TextLine[], language: EngineInput['language']): EngineReply {
+  const columns = energyColumns(lines);
+  if (columns.length === 0) return { success: false, error: '未能从图片中识别到有效热量信息' };
+  const spaced = (amount: string) => amount.replace(/(\d)([a-z])/, '$1 $2');
+  const items = columns.map((column) => {
+    const { amount, perServing } = column.basis;
+    // The per-basis line is named "每100g" / "per 100 g"; a serving line "每份" / "per serving".
+    const name = perServing && amount !== '100g' && amount !== '100ml' && columns.length > 1
+      ? language === 'zh' ? '每份' : 'per serving'
+      : language === 'zh' ? `每${amount}` : `per ${spaced(amount)}`;
+    const printed = column.kJ !== undefined ? `${column.kJ} kJ` : `${column.kcal} kcal`;
+    return { name, portion: amount, calorieKcal: kcalOf(column), note: `${printed} / ${spaced(amount)}` };
+  });
+  // One serving is what is eaten: it is the total when the label prints one.
+  const serving = columns.findIndex((column) => column.basis.perServing);
+  const total = items[serving >= 0 ? serving : 0].calorieKcal;
+  return { success: true, items, totalKcal: total, summary: '', suggestions: [] };
 }
 
 export function replyFromLines(input: EngineInput, read: readonly OcrLine[]): EngineReply {
   if (input.mode === 'food_photo') return { success: false, error: MEAL_NEEDS_VISION };
   const lines = placeLines(read.filter((line) => line.text.trim() !== ''));
   if (lines.length === 0) return { success: false, error: ServiceTexts.nothingReadable };
-  return input.mode === 'ingredients' ? ingredientsReply(lines, input.language) : labelReply(lines);
+  return input.mode === 'ingredients' ? ingredientsReply(lines, input.language) : labelReply(lines, input.language);
 }
