@@ -47,12 +47,15 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
 export async function screenFigures(browser: Browser, appUrl: string, bareUrl: string): Promise<string[]> {
   const app: number[] = [];
   const bare: number[] = [];
+  const bareChinese: number[] = [];
   for (let run = 0; run < 15; run += 1) {
     app.push(await coldStart(browser, `${appUrl}/`, scanButton));
     bare.push(await coldStart(browser, `${bareUrl}/`, 'button.primary'));
+    bareChinese.push(await coldStart(browser, `${bareUrl}/?zh`, 'button.primary'));
   }
   const lines = [
-    `Cold start to an interactive scan tab (4x CPU slowdown): median ${median(app).toFixed(0)} ms; a bare Vite + Vue page: ${median(bare).toFixed(0)} ms (ratio ${(median(app) / median(bare)).toFixed(2)}; target 1.5)`,
+    `Cold start to an interactive scan tab (4x CPU slowdown): median ${median(app).toFixed(0)} ms; a bare Vite + Vue page: ${median(bare).toFixed(0)} ms (ratio ${(median(app) / median(bare)).toFixed(2)}; target 1.5); ` +
+      `the bare page with a Chinese label in the app's fonts: ${median(bareChinese).toFixed(0)} ms (ratio ${(median(app) / median(bareChinese)).toFixed(2)})`,
   ];
 
   // From the service reply to the drawn result screen
