@@ -1,4 +1,5 @@
 // The service: the built app at / and the analysis API under /tafulin, from one origin.
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { cacheControlFor } from './caching';
@@ -54,10 +55,16 @@ export async function buildServer(
   app.get(`${basePath}/health`, async () => ({ ok: true, engine: engine?.name ?? 'none' }));
   analyzeRoute(app, basePath, { ...config, engine, usage });
 
-  await app.register(fastifyStatic, {
-    root: config.appDir,
-    index: ['index.html'],
-    setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(config.appDir, file)),
+  // The app's files go out compressed (a phone on one bar of signal loads a third of the bytes).
+  // Compression lives in the files' own scope: its request decompression must not reach the API,
+  // where a compressed body could unpack past the size limit.
+  await app.register(async (files) => {
+    await files.register(fastifyCompress, { threshold: 1024 });
+    await files.register(fastifyStatic, {
+      root: config.appDir,
+      index: ['index.html'],
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(config.appDir, file)),
+    });
   });
 
   app.setNotFoundHandler((request, reply) => {
