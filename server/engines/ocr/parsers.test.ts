@@ -137,6 +137,19 @@ describe('nutrition table', () => {
   });
 });
 
+describe('names read without their spaces', () => {
+  it('take back the spelling of the knowledge base, so that they are rated', () => {
+    const reply = replyFromLines({ mode: 'ingredients', language: 'en', photo: Buffer.alloc(0) }, lines('Ingredients: Sugar, wholemilkpowder, cocoamass, honeyclusters'));
+    expect((reply.ingredients as Array<{ name: string; category?: string }>).map((item) => [item.name, item.category !== undefined])).toEqual([
+      ['Sugar', true],
+      ['Whole milk powder', true],
+      ['Cocoa mass', true],
+      // Not in the base under any spelling: left as read.
+      ['honeyclusters', false],
+    ]);
+  });
+});
+
 describe('energy for the calorie modes', () => {
   it.each([
     ['a GB table, per 100 g only', ['项目 每100克 营养素参考值%', '能量 2100千焦 25%'], [{ basis: { amount: '100g', perServing: false }, kJ: 2100 }]],

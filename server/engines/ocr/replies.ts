@@ -5,6 +5,7 @@ import { ServiceTexts } from '../../texts';
 import type { EngineInput, EngineReply } from '../engine';
 import { findAllergens } from './allergens';
 import { energyColumns, kcalOf } from './energy';
+import { respaced } from './spacing';
 import { ingredientNames, ingredientSection } from './ingredients';
 import { placeLines, type TextLine } from './layout';
 import { nutrientLines, servingSize, type NutrientLine } from './nutrition';
@@ -41,7 +42,7 @@ function nutritionBlock(lines: readonly TextLine[]) {
 
 function ingredientsReply(lines: readonly TextLine[], language: EngineInput['language']): EngineReply {
   const section = ingredientSection(lines);
-  const names = section ? ingredientNames(section) : [];
+  const names = section ? ingredientNames(section).map(respaced) : [];
   if (names.length === 0) return { success: false, error: '未识别到配料信息' };
   const ingredients = names.map((name) => {
     const entry = matchKnowledgeEntry(name);
