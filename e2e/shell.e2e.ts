@@ -128,3 +128,15 @@ test.describe('sharing the scan tab from the frame', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^${title} http://127\\.0\\.0\\.1:\\d+/#/pages/index/index$`));
   });
 });
+
+test('a screen file gone after an update starts the app over once, on the same screen', async ({ page }) => {
+  // The file is missing for as long as the first document lives, as after a new version.
+  let documents = 0;
+  page.on('request', (request) => request.isNavigationRequest() && (documents += 1));
+  await page.route('**/assets/history-*.js', (route) => (documents < 2 ? route.fulfill({ status: 404, body: '' }) : route.continue()));
+  await page.goto('/');
+  await page.locator('nav.tab-bar button').nth(2).click();
+  await expect(page.locator('[data-screen="pages/history/history"]').getByRole('searchbox')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/history\/history$/);
+  expect(documents).toBe(2);
+});
