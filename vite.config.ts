@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { appIdentity, colors } from './src/app.config.ts';
 
 export default defineConfig({
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
     vue(),
     VitePWA({
