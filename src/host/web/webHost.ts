@@ -44,7 +44,6 @@ export interface WebFrameState {
   toast: ShownToast | undefined;
   preview: string | undefined;
   appVisible: boolean;
-  statusBarHeight: number;
   /** True while the start-up prompt waits for an answer. */
   promptOpen: boolean;
 }
@@ -83,13 +82,13 @@ export function createWebHost(options: WebHostOptions): WebHost {
     toast: undefined,
     preview: undefined,
     appVisible: document.visibilityState !== 'hidden',
-    statusBarHeight: 0,
     promptOpen: false,
   });
   let promptAnswered: (() => void) | undefined;
   const toastTimer = ref<ReturnType<typeof setTimeout>>();
   let hooks: AppHooks = {};
   let toastId = 0;
+  let statusBarHeight: number | undefined;
 
   // History mirroring: every push adds a browser entry; going back in the app goes back in the
   // browser too, so its back button and ours never disagree.
@@ -178,7 +177,6 @@ export function createWebHost(options: WebHostOptions): WebHost {
     },
 
     async start() {
-      frame.statusBarHeight = readSafeAreaTop();
       const prompt = options.startPrompt;
       if (prompt && !prompt.isAccepted()) {
         frame.promptOpen = true;
@@ -275,7 +273,14 @@ export function createWebHost(options: WebHostOptions): WebHost {
     },
 
     systemInfo(): SystemInfo {
-      return { language: navigator.language ?? '', statusBarHeight: frame.statusBarHeight };
+      return {
+        language: navigator.language ?? '',
+        // Measured when a screen first asks for it: probing at start would force a layout
+        // before the first screen is drawn.
+        get statusBarHeight() {
+          return (statusBarHeight ??= readSafeAreaTop());
+        },
+      };
     },
 
     async setClipboard(text) {
