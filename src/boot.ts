@@ -49,6 +49,8 @@ export function boot(selector: string): WebHost {
   app.mount(selector);
   void host.start();
   afterPaint(() => {
+    // Measured now, while idle, so that the screens that ask for it do not force a layout.
+    void host.systemInfo().statusBarHeight;
     void loadAppTable().catch(() => undefined);
     // Stores come with the flows that use them; the instance is installed for completeness.
     void import('./stores/pinia').then(({ pinia }) => app.use(pinia));
