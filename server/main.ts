@@ -22,7 +22,9 @@ function newestChange(dir: string): number {
 
 async function ensureBuilt(appDir: string): Promise<void> {
   const index = join(appDir, 'index.html');
-  const sources = Math.max(newestChange(join(root, 'src')), newestChange(join(root, 'public')), statSync(join(root, 'index.html')).mtimeMs);
+  // The build settings and the installed versions shape the output as much as the sources do.
+  const files = ['index.html', 'vite.config.ts', 'package-lock.json'].map((name) => join(root, name)).filter((path) => existsSync(path));
+  const sources = Math.max(newestChange(join(root, 'src')), newestChange(join(root, 'public')), ...files.map((path) => statSync(path).mtimeMs));
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
   console.log('Building the app…');
   const { build } = await import('vite');
