@@ -55,12 +55,13 @@ export default defineConfig({
       output: {
         // The knowledge base is large and read only by some screens: keep it out of every
         // screen's chunk and out of the entry, so it loads once, when first needed.
-        codeSplitting: { groups: [{ name: 'knowledge', test: /[\\/]src[\\/]data[\\/]/ }] },
+        // Its types module holds the level scale the entry needs at once, so it stays outside.
+        codeSplitting: { groups: [{ name: 'knowledge', test: /[\\/](?:src[\\/]data|core[\\/]knowledge)[\\/](?!types\.ts)/ }] },
       },
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['core/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
   },

@@ -2,9 +2,9 @@
 // no entry) / wrong / missed / spurious for the rules in use,
 // for the first-written matcher (first hit in base order, any two-character prefix), and for
 // the rules in use with each rule switched off, so that each rule's share shows.
-import { createMatcher, defaultMatchRules, type MatchRules } from '../src/data/match';
-import { laterNames } from '../src/data/names/labelNames';
-import { scoreNames, type NameScore } from '../src/data/names/score';
+import { createMatcher, defaultMatchRules, type MatchRules } from '../core/knowledge/match';
+import { laterNames } from '../core/knowledge/names/labelNames';
+import { scoreNames, type NameScore } from '../core/knowledge/names/score';
 
 const share = (count: number, total: number) => `${count} (${((100 * count) / total).toFixed(1)} %)`;
 const figures = (score: NameScore) =>

@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { makeLabelPhoto } from '../e2e/fixtures/label';
-import { searchKnowledge } from '../src/data/search';
+import { searchKnowledge } from '../core/knowledge/search';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -4,10 +4,10 @@ import { Writable } from 'node:stream';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, bodyLimit } from './app';
 import type { ServerConfig } from './config';
-import type { Engine, EngineInput } from './engines/engine';
+import type { Engine, EngineInput, EngineReply } from './engines/engine';
 import { UpstreamBusy, UpstreamUnavailable } from './engines/engine';
-import { ServiceTexts } from './texts';
-import { maxImageBase64Length } from './validation';
+import { ServiceTexts } from '../core/protocol/texts';
+import { maxImageBase64Length } from '../core/protocol/limits';
 
 const config: ServerConfig = {
   host: '127.0.0.1',
@@ -49,7 +49,7 @@ const recording = (answer: (input: EngineInput) => Promise<Record<string, unknow
     name: 'test',
     analyze: async (input) => {
       seen.push(input);
-      return { success: true, ...(await answer(input)) };
+      return { success: true, ...(await answer(input)) } as EngineReply;
     },
   };
   return { engine, seen };
@@ -138,7 +138,7 @@ describe('POST /tafulin/v1/analyze', () => {
       name: 'slow',
       analyze: () => {
         started();
-        return new Promise((resolve) => (release = () => resolve({ success: true })));
+        return new Promise((resolve) => (release = () => resolve({ success: true } as EngineReply)));
       },
     };
     const app = await service(slow, { concurrency: 1, queueCapacity: 0 });

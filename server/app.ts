@@ -15,9 +15,9 @@ import { BoundedQueue, requestLimits } from './limits';
 import { analyzeRoute, ShuttingDown } from './routes/analyze';
 import { infoRoute } from './routes/info';
 import { insideFolder, securityHeaders } from './security';
-import { ServiceTexts } from './texts';
+import { ServiceTexts } from '../core/protocol/texts';
 import { guardUsage, type UsageStore } from './usage';
-import { maxImageBase64Length } from './validation';
+import { maxImageBase64Length } from '../core/protocol/limits';
 
 export const basePath = '/tafulin';
 

@@ -10,8 +10,8 @@ import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, stopGracefully } from './app';
 import type { ServerConfig } from './config';
-import type { Engine } from './engines/engine';
-import { ServiceTexts } from './texts';
+import type { Engine, EngineReply } from './engines/engine';
+import { ServiceTexts } from '../core/protocol/texts';
 import type { UsageStore } from './usage';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tavrin-app-'));
@@ -63,7 +63,7 @@ function held() {
   const releases: Array<() => void> = [];
   const engine: Engine = {
     name: 'held',
-    analyze: () => new Promise((resolve) => releases.push(() => resolve({ success: true }))),
+    analyze: () => new Promise((resolve) => releases.push(() => resolve({ success: true } as EngineReply))),
   };
   return { engine, releases, started: () => releases.length };
 }

@@ -4,8 +4,8 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
-import { ServiceTexts } from './texts';
-import { installationId } from './validation';
+import { ServiceTexts } from '../core/protocol/texts';
+import { installationId } from '../core/protocol/request';
 
 export interface LimitSettings {
   perInstallationPerMinute: number;

@@ -1,32 +1,12 @@
 // Types shared across the app: the rating scale, ingredient categories, scan modes and the
 // results the pipelines hand to the screens and the record store.
 
-/** Reference rating of an ingredient, also a product's overall level; worst first. */
-export const DangerLevel = {
-  DANGER: 'danger',
-  HIGH: 'high',
-  MEDIUM: 'medium',
-  LOW: 'low',
-  SAFE: 'safe',
-} as const;
-export type DangerLevel = (typeof DangerLevel)[keyof typeof DangerLevel];
+export { DangerLevel, IngredientCategory, levelOrder } from '../core/knowledge/types';
+export type { KnowledgeEntry, KnowledgeOverlay } from '../core/knowledge/types';
+import type { DangerLevel, IngredientCategory } from '../core/knowledge/types';
 
-/** The levels from worst to best, the order every list sorted by level follows. */
-export const levelOrder: readonly DangerLevel[] = ['danger', 'high', 'medium', 'low', 'safe'];
-
-export const IngredientCategory = {
-  ADDITIVE: 'additive',
-  PRESERVATIVE: 'preservative',
-  SWEETENER: 'sweetener',
-  COLORANT: 'colorant',
-  FLAVOR: 'flavor',
-  THICKENER: 'thickener',
-  NATURAL: 'natural',
-  OTHER: 'other',
-} as const;
-export type IngredientCategory = (typeof IngredientCategory)[keyof typeof IngredientCategory];
-
-export type ScanMode = 'ingredients' | 'nutrition_label' | 'food_photo';
+import type { ScanMode } from '../core/protocol/limits';
+export type { ScanMode };
 
 export const CalorieSource = {
   FOOD_PHOTO: 'food_photo',
@@ -36,29 +16,6 @@ export type CalorieSource = (typeof CalorieSource)[keyof typeof CalorieSource];
 
 /** What both pipelines return instead of failing. */
 export type AnalysisOutcome<T> = { success: true; result: T } | { success: false; error: string };
-
-/** One entry of the knowledge base, in Chinese. */
-export interface KnowledgeEntry {
-  id: string;
-  name: string;
-  alias: readonly string[];
-  category: IngredientCategory;
-  dangerLevel: DangerLevel;
-  description: string;
-  dailyLimit?: string;
-  sideEffects?: readonly string[];
-  source: string;
-}
-
-/** The English texts of one entry; category and level always come from the Chinese entry. */
-export interface KnowledgeOverlay {
-  name: string;
-  alias: readonly string[];
-  description: string;
-  source: string;
-  sideEffects?: readonly string[];
-  dailyLimit?: string;
-}
 
 /**
  * The ingredient of a result line: a knowledge entry (or a copy of one), or an entry the

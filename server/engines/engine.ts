@@ -1,5 +1,6 @@
 // An analysis engine turns a prepared photo into the reply the app reads for that mode.
-import type { AnalyzeRequest } from '../validation';
+import type { AnalyzeReply } from '../../core/protocol/replies';
+import type { AnalyzeRequest } from '../../core/protocol/request';
 
 export interface EngineInput {
   mode: AnalyzeRequest['mode'];
@@ -8,8 +9,8 @@ export interface EngineInput {
   photo: Buffer;
 }
 
-/** The JSON object the app receives with status 200 (an IngredientsReply or a CalorieReply). */
-export type EngineReply = Record<string, unknown> & { success: boolean; error?: string };
+/** The JSON object the app receives with status 200. */
+export type EngineReply = AnalyzeReply;
 
 /** The engine's upstream (a model service) cannot answer now. */
 export class UpstreamUnavailable extends Error {}

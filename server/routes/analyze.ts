@@ -6,9 +6,10 @@ import type { Engine } from '../engines/engine';
 import { UpstreamBusy, UpstreamUnavailable } from '../engines/engine';
 import { NotAnImage, preparePhoto } from '../image';
 import { type BoundedQueue, ClientGone, QueueFull } from '../limits';
-import { ServiceTexts } from '../texts';
+import { ServiceTexts } from '../../core/protocol/texts';
 import type { GuardedUsage } from '../usage';
-import { analyzeRequest, installationId, maxImageBase64Length } from '../validation';
+import { maxImageBase64Length } from '../../core/protocol/limits';
+import { analyzeRequest, installationId } from '../../core/protocol/request';
 
 export interface AnalyzeOptions {
   engine: Engine | undefined;

@@ -3,7 +3,7 @@ import { buildServer } from '../app';
 import { readConfig } from '../config';
 import type { Engine } from '../engines/engine';
 
-const engine = (name: string): Engine => ({ name, analyze: async () => ({ success: false }) });
+const engine = (name: string): Engine => ({ name, analyze: async () => ({ success: false, error: '' }) });
 const vision = { TAVRIN_VISION_MODEL: 'm', TAVRIN_LOG_LEVEL: 'silent' };
 
 describe('GET /tafulin/v1/info', () => {

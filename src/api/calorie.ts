@@ -2,12 +2,14 @@
 // total, every service text cleaned by `sanitizeAiWording`. Never fails by raising.
 import { moduleLog } from '../log';
 import type { AnalysisOutcome, CalorieItem, CalorieResult, CalorieSource } from '../types';
+import type { CalorieReply as WireCalorieReply, Loose, ReplyCalorieItem } from '../../core/protocol/replies';
+import { ServiceTexts } from '../../core/protocol/texts';
 import { compressImage, readFileAsBase64 } from './photo';
 import { requestAnalysis } from './service';
 
 const log = moduleLog('api/calorie');
 
-export const NO_CALORIE_INFO = '未能从图片中识别到有效热量信息';
+export const NO_CALORIE_INFO = ServiceTexts.noCalorieInfo;
 export const UNKNOWN_FOOD = '未知';
 const CALORIE_ANALYSIS_FAILED = '分析失败，请重试';
 
@@ -44,22 +46,9 @@ function kilocalories(value: unknown): number {
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-interface ReplyItem {
-  name?: unknown;
-  portion?: unknown;
-  calorieKcal?: unknown;
-  note?: unknown;
-}
+type ReplyItem = Loose<ReplyCalorieItem>;
 
-interface CalorieReply {
-  success?: unknown;
-  error?: unknown;
-  items?: unknown;
-  totalKcal?: unknown;
-  productName?: unknown;
-  summary?: unknown;
-  suggestions?: unknown;
-}
+type CalorieReply = Loose<WireCalorieReply & { error: string }>;
 
 function mapItem(item: ReplyItem): CalorieItem {
   const line: CalorieItem = {

@@ -5,17 +5,15 @@ import { currentLocale } from '../i18n/locale';
 import { translate } from '../i18n/translate';
 import { serviceBaseUrl } from '../settings';
 import { StorageKeys } from '../storage/keys';
-import type { ScanMode } from '../types';
+import { installationIdPattern, maxImageBase64Length, type ScanMode } from '../../core/protocol/limits';
+import { ServiceTexts } from '../../core/protocol/texts';
 
-/** Base64 length of a 4 MiB file: 4 × ceil(4 194 304 / 3). */
-export const maxImageBase64Length = 5_592_408;
+export { maxImageBase64Length };
 export const analysisTimeoutMs = 70_000;
 
-export const TOO_LARGE = '图片过大，请选择小于 4 MB 的图片';
+export const TOO_LARGE = ServiceTexts.tooLarge;
 export const SERVICE_UNAVAILABLE = '识别服务暂时不可用，请稍后重试';
 export const CONNECTION_FAILED = '网络连接失败，请检查网络后重试';
-
-const installationIdPattern = /^[a-z0-9-]{16,80}$/;
 
 function randomRun(): string {
   const length = 10 + Math.floor(Math.random() * 3);

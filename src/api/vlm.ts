@@ -16,13 +16,15 @@ import type {
   NutritionInfo,
   NutritionItem,
 } from '../types';
+import type { IngredientsReply as WireIngredientsReply, Loose, ReplyAllergen, ReplyIngredient as WireIngredient, ReplyNutrient } from '../../core/protocol/replies';
+import { ServiceTexts } from '../../core/protocol/texts';
 import { compressImage, readFileAsBase64 } from './photo';
 import { requestAnalysis } from './service';
 
 const log = moduleLog('api/vlm');
 
 export const SCAN_FAILED = '识别失败';
-export const NO_INGREDIENTS = '未识别到配料信息';
+export const NO_INGREDIENTS = ServiceTexts.noIngredients;
 export const PHOTO_UNREADABLE = '图片转换失败';
 export const ANALYSIS_FAILED = '分析失败';
 export const SERVICE_DESCRIPTION = '由小塔分析';
@@ -90,12 +92,7 @@ export function serviceLevel(value: unknown): DangerLevel {
 
 const ratingLevels: readonly string[] = ['safe', 'low', 'medium', 'high', 'danger'];
 
-interface ReplyIngredient {
-  name?: unknown;
-  description?: unknown;
-  category?: unknown;
-  dangerLevel?: unknown;
-}
+type ReplyIngredient = Loose<WireIngredient>;
 
 /** The product's level, from the levels the service assigned, as sent. */
 export function computeOverallLevel(ingredients: readonly ReplyIngredient[]): DangerLevel {
@@ -157,11 +154,11 @@ function buildLine(
   return { name: item.name, matched: true, ingredient, position: index + 1 };
 }
 
-const nutritionFields = ['name', 'value', 'unit', 'nrv', 'isExceeded', 'warning'] as const;
+const nutritionFields = ['name', 'value', 'unit', 'nrv', 'isExceeded', 'warning'] as const satisfies ReadonlyArray<keyof ReplyNutrient>;
 
 function buildNutrition(nutrition: unknown): NutritionInfo | undefined {
   if (!nutrition || typeof nutrition !== 'object') return undefined;
-  const block = nutrition as { servingSize?: unknown; items?: unknown; warnings?: unknown; suggestions?: unknown };
+  const block = nutrition as Loose<NonNullable<WireIngredientsReply['nutrition']>>;
   if (!Array.isArray(block.items) || block.items.length === 0) return undefined;
   const items = block.items.map((line: Record<string, unknown>) => {
     const item: Record<string, unknown> = {};
@@ -178,9 +175,9 @@ function buildNutrition(nutrition: unknown): NutritionInfo | undefined {
 
 function buildAllergens(allergens: unknown): AllergenInfo | undefined {
   if (!allergens || typeof allergens !== 'object') return undefined;
-  const block = allergens as { hasAllergens?: unknown; list?: unknown };
+  const block = allergens as Loose<NonNullable<WireIngredientsReply['allergens']>>;
   if (block.hasAllergens !== true || !Array.isArray(block.list) || block.list.length === 0) return undefined;
-  const list: AllergenItem[] = block.list.map((entry: Record<string, unknown>) => {
+  const list: AllergenItem[] = block.list.map((entry: Loose<ReplyAllergen>) => {
     const type = entry?.type as string;
     const row = allergenRow(type);
     return {
@@ -199,15 +196,7 @@ function elapsed(since: number): string {
   return `${Math.round(Date.now() - since)}ms`;
 }
 
-interface IngredientsReply {
-  success?: unknown;
-  error?: unknown;
-  productName?: unknown;
-  ingredients?: unknown;
-  nutrition?: unknown;
-  allergens?: unknown;
-  summary?: unknown;
-}
+type IngredientsReply = Loose<WireIngredientsReply & { error: string }>;
 
 /** Runs the whole pipeline for one photo. */
 export async function analyzeIngredients(path: string): Promise<AnalysisOutcome<IngredientAnalysisResult>> {

@@ -1,10 +1,10 @@
 // Matching, category lists, localisation and the library search over the shipped data.
 import { describe, expect, it } from 'vitest';
 import type { MatchedIngredient } from '../types';
-import { entryById } from './base';
+import { entryById } from '../../core/knowledge/base';
 import { displayName, entriesByCategory, localizeEntry, localizeLine } from './lookups';
-import { matchKnowledgeEntry } from './match';
-import { searchKnowledge } from './search';
+import { matchKnowledgeEntry } from '../../core/knowledge/match';
+import { searchKnowledge } from '../../core/knowledge/search';
 
 const idOf = (name: string) => matchKnowledgeEntry(name)?.id;
 const nameOf = (id: string) => entryById(id)!.name;

@@ -1,7 +1,7 @@
 // Reading the knowledge base: by category, and in a language.
 import type { Locale } from '../i18n/locale';
 import { levelOrder, type IngredientCategory, type IngredientRecord, type KnowledgeEntry, type MatchedIngredient } from '../types';
-import { entryById, knowledgeEntries, overlayById } from './base';
+import { entryById, knowledgeEntries, overlayById } from '../../core/knowledge/base';
 
 const levelRank = new Map(levelOrder.map((level, index) => [level, index]));
 

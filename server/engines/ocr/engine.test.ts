@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeOcrPool, createOcrEngine, ocrPool } from './engine';
-import { MEAL_NEEDS_VISION } from './replies';
+import type { AnyReply } from '../../../core/protocol/replies';
+import { MEAL_NEEDS_VISION } from '../../../core/labels/replies';
 
 const label = readFileSync(new URL('../../../e2e/fixtures/labels/biscuit-zh.png', import.meta.url));
 
@@ -13,7 +14,7 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
   afterAll(closeOcrPool);
 
   it('reads the ingredients, rates them through the knowledge base, and reads allergens and nutrition', async () => {
-    const reply = await engine.analyze({ mode: 'ingredients', language: 'zh', photo: label });
+    const reply: AnyReply = await engine.analyze({ mode: 'ingredients', language: 'zh', photo: label });
     expect(reply.success).toBe(true);
     const ingredients = reply.ingredients as Array<{ name: string; dangerLevel?: string }>;
     expect(ingredients.map((item) => item.name)).toEqual(names);
@@ -33,14 +34,14 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
   }, 30_000);
 
   it('reads the per-100 g energy line of a nutrition label', async () => {
-    const reply = await engine.analyze({ mode: 'nutrition_label', language: 'en', photo: label });
+    const reply: AnyReply = await engine.analyze({ mode: 'nutrition_label', language: 'en', photo: label });
     expect(reply).toMatchObject({ success: true, totalKcal: 502, items: [{ name: 'per 100 g', portion: '100g', calorieKcal: 502, note: '2100 kJ / 100 g' }] });
   }, 30_000);
 
   it('reads a list printed at 90°, by turning the photo', async () => {
     for (const angle of [90, 270]) {
       const turned = await sharp(label).rotate(angle).png().toBuffer();
-      const reply = await engine.analyze({ mode: 'ingredients', language: 'zh', photo: turned });
+      const reply: AnyReply = await engine.analyze({ mode: 'ingredients', language: 'zh', photo: turned });
       expect((reply.ingredients as Array<{ name: string }>).map((item) => item.name)).toEqual(names);
     }
   }, 60_000);
@@ -50,7 +51,7 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="160"><rect width="900" height="160" fill="#fff"/>
       <text x="20" y="60" font-family="Noto Sans" font-size="26" font-stretch="condensed">INGREDIENTS: WHOLE GRAIN OATS, CANE SUGAR,</text>
       <text x="20" y="100" font-family="Noto Sans" font-size="26" font-stretch="condensed">DARK CHOCOLATE CHUNKS, SEA SALT.</text></svg>`;
-    const reply = await engine.analyze({ mode: 'ingredients', language: 'en', photo: await sharp(Buffer.from(svg)).jpeg().toBuffer() });
+    const reply: AnyReply = await engine.analyze({ mode: 'ingredients', language: 'en', photo: await sharp(Buffer.from(svg)).jpeg().toBuffer() });
     expect((reply.ingredients as Array<{ name: string }>).map((item) => item.name)).toEqual(['WHOLE GRAIN OATS', 'CANE SUGAR', 'DARK CHOCOLATE CHUNKS', 'SEA SALT']);
   }, 30_000);
 

@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import type { Engine, EngineInput, EngineReply } from '../engine';
 import sharp from 'sharp';
 import { createOcrPool, type OcrLine, type OcrPool } from './pool';
-import { replyFromLines } from './replies';
+import { replyFromLines } from '../../../core/labels/replies';
 
 export interface OcrSettings {
   workers: number;

@@ -2,12 +2,9 @@
 // bounded queue decides how many wait, so the pool only hands work to the next free worker.
 import { Worker } from 'node:worker_threads';
 
-export interface OcrLine {
-  text: string;
-  /** Four corners, clockwise from the top left, in photo pixels. */
-  box?: number[][];
-  mean?: number;
-}
+import type { OcrLine } from '../../../core/labels/layout';
+
+export type { OcrLine };
 
 export interface OcrPool {
   recognise(photo: Buffer): Promise<OcrLine[]>;

@@ -4,7 +4,7 @@
 import sharp from 'sharp';
 import { detectText } from './detect.mjs';
 import { slice } from './geometry.mjs';
-import { columnGaps, mergeReadings, needsEnglish } from './readings.mjs';
+import { columnGaps, mergeReadings, needsEnglish } from '../../../core/labels/readings.mjs';
 import { cropBox, photoMat, recogniseCrops } from './recognise.mjs';
 import { distance } from './geometry.mjs';
 

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ServiceTexts } from '../../texts';
+import { ServiceTexts } from '../../../core/protocol/texts';
 import { UpstreamBusy, UpstreamUnavailable, type EngineInput } from '../engine';
 import { createVisionEngine } from './engine';
 

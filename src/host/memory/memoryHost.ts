@@ -144,7 +144,9 @@ export class MemoryHost implements Host {
 
   /** Puts a file into the file table and returns its path. */
   addFile(path: string, bytes: Uint8Array, type = 'image/jpeg'): string {
-    const base64 = Buffer.from(bytes).toString('base64');
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    const base64 = btoa(binary);
     this.fileTable.set(path, { name: path, size: bytes.length, dataUrl: `data:${type};base64,${base64}` });
     return path;
   }

@@ -1,0 +1,68 @@
+// Group "eg": egg products.
+import type { KnowledgeEntry } from '../types';
+
+export const groupEg: readonly KnowledgeEntry[] = [
+  {
+    id: 'eg002',
+    name: '蛋黄',
+    alias: ['鸡蛋黄'],
+    category: 'natural',
+    dangerLevel: 'safe',
+    description: '鸡蛋中黄色的部分，富含脂肪、卵磷脂和胆固醇，用于蛋黄酱、糕点和面食。',
+    source: '基础食材',
+  },
+  {
+    id: 'eg003',
+    name: '蛋清',
+    alias: ['鸡蛋清'],
+    category: 'natural',
+    dangerLevel: 'safe',
+    description: '鸡蛋中透明的部分，几乎全为水和蛋白质，可打发起泡，用于蛋糕、糖霜和肉制品。',
+    source: '基础食材',
+  },
+  {
+    id: 'eg004',
+    name: '全蛋粉',
+    alias: ['鸡蛋粉'],
+    category: 'natural',
+    dangerLevel: 'safe',
+    description: '全蛋液经杀菌、喷雾干燥制成的粉末，便于储存，用于烘焙食品、面条和预拌粉。',
+    source: '基础食材',
+  },
+  {
+    id: 'eg005',
+    name: '蛋黄粉',
+    alias: [],
+    category: 'natural',
+    dangerLevel: 'safe',
+    description: '蛋黄液经杀菌干燥制成的粉末，保留蛋黄的乳化性和风味，用于糕点、饼干和酱料。',
+    source: '基础食材',
+  },
+  {
+    id: 'eg006',
+    name: '鹌鹑蛋',
+    alias: [],
+    category: 'natural',
+    dangerLevel: 'safe',
+    description: '鹌鹑所产的小型蛋，营养与鸡蛋相近，常卤制或做成罐头和休闲食品。',
+    source: '基础食材',
+  },
+  {
+    id: 'eg007',
+    name: '咸鸭蛋',
+    alias: ['咸蛋', '咸蛋黄'],
+    category: 'natural',
+    dangerLevel: 'safe',
+    description: '鸭蛋经盐水或盐泥腌制而成，咸蛋黄常用于月饼、粽子和零食，含盐量较高。',
+    source: '基础食材',
+  },
+  {
+    id: 'eg008',
+    name: '皮蛋',
+    alias: ['松花蛋', '变蛋'],
+    category: 'natural',
+    dangerLevel: 'safe',
+    description: '鸭蛋或鸡蛋用碱性材料腌制而成，蛋白呈茶色凝胶状，常用于凉拌和皮蛋瘦肉粥。',
+    source: '基础食材',
+  },
+];

@@ -1,0 +1,68 @@
+// Group "sw": polyols and intense sweeteners.
+import type { KnowledgeEntry } from '../types';
+
+export const groupSw: readonly KnowledgeEntry[] = [
+  {
+    id: 'sw005',
+    name: '赤藓糖醇',
+    alias: ['赤藻糖醇', '1,2,3,4-丁四醇', 'E968'],
+    category: 'sweetener',
+    dangerLevel: 'low',
+    description: '由葡萄糖发酵制得的糖醇，甜度约为蔗糖的六至七成，几乎不含热量、不升血糖，常用于无糖饮料和代糖。',
+    source: 'GB 2760-2014',
+  },
+  {
+    id: 'sw006',
+    name: '麦芽糖醇',
+    alias: ['氢化麦芽糖', '麦芽糖醇液', 'E965'],
+    category: 'sweetener',
+    dangerLevel: 'low',
+    description: '麦芽糖加氢制得的糖醇，甜度接近蔗糖的九成，用于无糖巧克力、糖果和糕点；大量食用可致腹泻。',
+    source: 'GB 2760-2014',
+  },
+  {
+    id: 'sw007',
+    name: '异麦芽酮糖醇',
+    alias: ['氢化异麦芽酮糖', '帕拉金糖醇', 'E953'],
+    category: 'sweetener',
+    dangerLevel: 'low',
+    description: '以蔗糖为原料经转化和加氢制得的糖醇，甜度约为蔗糖一半，吸湿性低，多用于无糖硬糖和糖艺。',
+    source: 'GB 2760-2014',
+  },
+  {
+    id: 'sw012',
+    name: '乳糖醇',
+    alias: ['E966'],
+    category: 'sweetener',
+    dangerLevel: 'low',
+    description: '乳糖加氢制得的糖醇，甜度约为蔗糖的三至四成，热量低，用于无糖糖果、冰淇淋和焙烤食品。',
+    source: 'GB 2760-2014',
+  },
+  {
+    id: 'sw013',
+    name: '索马甜',
+    alias: ['非洲竹芋甜', 'E957'],
+    category: 'sweetener',
+    dangerLevel: 'low',
+    description: '从西非竹芋科植物果实中提取的甜味蛋白，甜度为蔗糖的数千倍，常少量用于增强风味。',
+    source: 'GB 2760-2014',
+  },
+  {
+    id: 'sw014',
+    name: '新橙皮苷二氢查耳酮',
+    alias: ['E959'],
+    category: 'sweetener',
+    dangerLevel: 'low',
+    description: '由柑橘果皮中的新橙皮苷加氢制得的高倍甜味剂，甜度为蔗糖的千倍以上，并能掩盖苦味。',
+    source: 'GB 2760-2014',
+  },
+  {
+    id: 'sw015',
+    name: '纽甜',
+    alias: ['E961'],
+    category: 'sweetener',
+    dangerLevel: 'low',
+    description: '阿斯巴甜的衍生物，甜度约为蔗糖的七千至一万三千倍，用量极少，用于饮料、乳制品和烘焙食品。',
+    source: 'GB 2760-2014',
+  },
+];

@@ -1,0 +1,288 @@
+// Reading the ingredient list out of the text lines of a label.
+import { matchKnowledgeEntry } from '../knowledge/match';
+import type { TextLine } from './layout';
+import { respaced } from './spacing';
+
+export type { TextLine };
+
+// A marker starts the list when a colon follows it or it starts the line: "ingredient" inside a
+// sentence ("read the ingredient statement") does not.
+const startMarkers = /(?<![a-z])(?:配料表|配料|原料与辅料|原辅料|原料|ingredients?)\s*[:：]|^\s*(?:配料表|配料|原料与辅料|原辅料|原料|ingredients?)(?=\s|$)/i;
+// Sections that follow the ingredient list on labels end it.
+const nextSection =
+  /^(致敏物质|过敏原|过敏源|营养成分|营养标签|项目|贮存|储存|保质期|生产日期|生产商|生产者|制造商|产地|净含量|规格|食用方法|执行标准|产品标准|许可证|SC\d|contains|allergen|allergy|may contain|nutrition|storage|best before|net|amount\s*per|calories\b|servings?\b|serv\.|typical\s*values|per\s*100)/i;
+
+/** OCR confusions in numbers and punctuation that labels print in full width. */
+function normalise(text: string): string {
+  return text
+    .replace(/[（]/g, '(')
+    .replace(/[）]/g, ')')
+    .replace(/[【［〔]/g, '[')
+    .replace(/[】］〕]/g, ']')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const lineHeight = (line: TextLine) => line.bottom! - line.top!;
+const isPlaced = (line: TextLine) => line.top !== undefined;
+
+/**
+ * Whether a line continues the list: on lines with positions, only one that starts the next line
+ * of the same column, or carries on the same line to the right, so that a table or a second
+ * column beside the list stays out of it.
+ */
+function continues(first: TextLine, previous: TextLine, line: TextLine): boolean | 'end' {
+  if (!isPlaced(first) || !isPlaced(line)) return true;
+  const size = lineHeight(first);
+  const sameRow = Math.abs(line.top! - previous.top!) < 0.5 * size;
+  if (sameRow) return line.left! >= previous.right! - size && line.left! - previous.right! < size;
+  if (Math.abs(line.left! - first.left!) > 1.5 * size || line.top! < previous.top!) return false;
+  return line.top! - previous.bottom! > 1.2 * size ? 'end' : true;
+}
+
+// What follows a list on a label, at the start of a sentence or anywhere in the text.
+const stopInText =
+  /(致敏物质|过敏原|过敏源|营养成分|贮存条件|储存条件|保质期|生产日期|净含量|产品标准|执行标准|食用方法|生产许可|可能含有|contains\s*:|may\s*contain|allerg|serving\s*size|servings\s*per|amount\s*per\s*serving|dist(?:ributed)?\.?\s*by|manufactured\s*(?:by|for)|best\s*before)/i;
+// A panel title merged into the list by a box beside it ("Nutrition Facts OIL(PALM") does not end
+// it: only what starts a line does (see nextSection).
+const stopSentence =
+  /^\s*(?:contains?|storage|store|keep|use\s*by|produced|packed|made\s*(?:in|by)|product\s*of|net\b|pasteuri[sz]ed|refrigerate|shake|serve|once\s*opened|suitable\s*for)|\b(?:contains?|minimum|solids|refrigerat\w*)\b/i;
+// A sentence with an amount outside brackets is a nutrition row, not a name: "Total Fat 6g".
+const amountOutside = /\d+(?:\.\d+)?\s*(?:g|mg|kcal|kj|%)(?![a-z])/i;
+const withoutBrackets = (text: string) => text.replace(/[(（[][^()（）[\]]*[)）\]]/g, '');
+
+/**
+ * Ends the list at the next section. A full stop between words is more often a misread comma
+ * than the end ("CHOCOLATE.COCOA BUTTER"): it ends the list only when the sentence after it
+ * reads as another section ("Milk chocolate contains cocoa solids 30% minimum.").
+ */
+function untilNextSection(text: string): string {
+  const stop = text.search(stopInText);
+  const kept = stop > 0 ? text.slice(0, stop) : stop === 0 ? '' : text;
+  let depth = 0;
+  let out = '';
+  for (let index = 0; index < kept.length; index += 1) {
+    const char = kept[index];
+    if (char === '(' || char === '[' || char === '（') depth += 1;
+    if ((char === ')' || char === ']' || char === '）') && depth > 0) depth -= 1;
+    const decimal = /\d/.test(kept[index - 1] ?? '') && /\d/.test(kept[index + 1] ?? '');
+    if (char === '.' && depth === 0 && !decimal) {
+      const rest = kept.slice(index + 1);
+      const sentence = rest.split(/\.(?!\d)/)[0];
+      if (rest.trim() === '' || stopSentence.test(sentence) || amountOutside.test(withoutBrackets(sentence))) return out;
+      out += ',';
+    } else out += char;
+  }
+  return out;
+}
+
+/**
+ * OCR may merge a line of the list with text beside it (a table cell) into one box, leaving a
+ * space at the gap. Such a box is much wider than its characters need: it is cut at the last
+ * space that still fits the column, whose right edge the unmerged lines show.
+ */
+function withinColumn(lines: readonly TextLine[]): string[] {
+  if (!lines.every(isPlaced)) return lines.map((line) => line.text);
+  const perChar = lines.map((line) => (line.right! - line.left!) / Math.max(1, line.text.length)).sort((a, b) => a - b)[Math.floor((lines.length - 1) / 2)];
+  const merged = (line: TextLine) => line.right! - line.left! > 1.25 * perChar * line.text.length && /\s/.test(line.text.trim());
+  const rights = lines.filter((line) => !merged(line)).map((line) => line.right!);
+  if (rights.length === 0) return lines.map((line) => line.text);
+  const columnRight = Math.max(...rights);
+  return lines.map((line) => {
+    if (!merged(line)) return line.text;
+    const fits = (columnRight - line.left!) / perChar + 2;
+    const spaces = [...line.text.matchAll(/\s+/g)].map((space) => space.index).filter((index) => index > 0 && index <= fits);
+    return spaces.length > 0 ? line.text.slice(0, spaces.at(-1)) : line.text;
+  });
+}
+
+const known = (name: string) => {
+  const spaced = respaced(name);
+  return matchKnowledgeEntry(spaced) !== undefined || (/s$/i.test(spaced) && matchKnowledgeEntry(spaced.slice(0, -1)) !== undefined);
+};
+
+/**
+ * Whether two runs of words are two ingredients whose comma OCR lost, rather than one name: each
+ * is in the knowledge base, joined they are not, and one of them has words of its own ("PEANUTS"
+ * and "SUNFLOWER OIL"; "corn" and "flour" may well be one name the base lacks).
+ */
+function twoNames(first: string, second: string): boolean {
+  const words = (text: string) => respaced(text).trim().split(/\s+/).length;
+  if (first === '' || second === '' || (words(first) < 2 && words(second) < 2)) return false;
+  return !known(`${first} ${second}`) && known(first) && known(second);
+}
+
+/** Whether the names on both sides of a line break are two ingredients rather than one name wrapped. */
+function lostComma(before: string, after: string): boolean {
+  const tail = before.split(/[,，、;；(（[]/).at(-1)!.replace(/^.*[:：]/, '').trim();
+  const head = after.split(/[,，、;；)）\]]/)[0].trim();
+  return twoNames(tail, head);
+}
+
+/** A Latin name that is two known names run together ("PALM OIL SALT"), split where exactly one split gives two. */
+function apart(name: string): string[] {
+  if (/[\u3400-\u9fff]/.test(name)) return [name];
+  const words = respaced(name).split(/\s+/);
+  const splits = words.slice(1).map((_, index) => [words.slice(0, index + 1).join(' '), words.slice(index + 1).join(' ')]).filter(([first, second]) => twoNames(first, second));
+  return splits.length === 1 ? splits[0] : [name];
+}
+
+/** The text of the ingredient section: from its marker to the next section, wrapped lines joined. */
+export function ingredientSection(lines: readonly TextLine[]): string | undefined {
+  const start = lines.findIndex((line) => startMarkers.test(line.text));
+  if (start < 0) return undefined;
+  const first = lines[start];
+  const marker = startMarkers.exec(first.text)!;
+  const section = [first];
+  for (const line of lines.slice(start + 1)) {
+    const verdict = continues(first, section.at(-1)!, line);
+    if (verdict === 'end') break;
+    if (!verdict) continue;
+    if (nextSection.test(line.text.trim())) break;
+    section.push(line);
+  }
+  const texts = withinColumn(section);
+  let text = texts[0].slice(marker.index + marker[0].length);
+  for (const next of texts.slice(1)) {
+    // A wrapped line continues the previous one; Latin text gets a space back, or the comma that
+    // OCR lost at the line's end.
+    if (/[A-Za-z]$/.test(text) && /^[A-Za-z]/.test(next)) text += lostComma(text, next) ? `, ${next}` : ` ${next}`;
+    else text += /,$/.test(text) && /^[A-Za-z]/.test(next) ? ` ${next}` : next;
+  }
+  const prefix = first.text.slice(0, marker.index).trim();
+  // "面饼配料：…": the component's name stands before the marker.
+  const header = isComponentHeader(prefix) ? `${prefix}：` : '';
+  return normalise(header + untilNextSection(text));
+}
+
+const separators = new Set(['、', '，', ',', ';', '；', '。']);
+
+/** Splits at separators that stand outside brackets. */
+export function splitTopLevel(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let current = '';
+  for (const char of text) {
+    if (char === '(' || char === '[') depth += 1;
+    if ((char === ')' || char === ']') && depth > 0) depth -= 1;
+    if (depth === 0 && separators.has(char)) {
+      parts.push(current);
+      current = '';
+    } else current += char;
+  }
+  parts.push(current);
+  return parts.map((part) => part.trim()).filter((part) => part !== '');
+}
+
+// Functional classes that labels print before a bracketed list of their members; Latin ones
+// also without their spaces, as OCR reads them.
+const classNames = new RegExp(
+  '^(?:食品添加剂|添加剂|着色剂|防腐剂|甜味剂|增稠剂|乳化剂|稳定剂(?:和凝固剂)?|凝固剂|膨松剂|酸度调节剂|抗氧化剂|水分保持剂|增味剂|被膜剂|抗结剂|漂白剂|护色剂|面粉处理剂|酶制剂|营养强化剂|食用香精|食品用香精|香精香料|' +
+    '(?:emulsifi|stabili[sz]|thicken|preservativ|colou?r|sweeten|acidity\\s*regulat|raising\\s*agent|leavening|antioxidant|flavou?r\\s*enhanc|' +
+    'gelling\\s*agent|glazing\\s*agent|firming\\s*agent|humectant|anti-?\\s*caking\\s*agent|flour\\s*treatment\\s*agent|bulking\\s*agent|emulsifying\\s*salt|acid|vitamin|mineral)[a-z]*)$',
+  'i',
+);
+// Parts of a product whose ingredients are listed apart: "面饼：…；调味包：…".
+const componentNames = /^(?:面饼|面块|饼皮|外皮|馅料|内馅|夹心|涂层|饼干|面条|汤料|[\u4e00-\u9fff]{0,6}包)(?:配料表?)?$/;
+export const isComponentHeader = (text: string) => componentNames.test(text.trim());
+// Notes that are not ingredients: amounts, "contains …" remarks, percentages.
+const note = /^(含|添加量|含量|contains?|may contain|[≥≤<>])|^[\d.\s]*%$/i;
+
+// Words of a nutrition panel that a box beside the list merged into a name ("NATURAL Calories
+// 150FLAVOR", "柠檬 项目 每100毫升 NRV%汁"): no ingredient is named so.
+const panelWords =
+  /\b(?:nutrition\s*facts|amount\s*per\s*serving|calories(?:\s*\d+)?)|项目|营养成分表|营养素参考值\s*%?|NRV\s*%|每\s*100\s*(?:克|g|毫升|ml)|\d+(?:\.\d+)?\s*(?:千焦|千卡|毫克|克|kj|kcal|mg|g)(?![a-z])/gi;
+
+function cleanName(name: string): string {
+  return name
+    .replace(/\((?:[^()]*%|≥[^()]*|≤[^()]*|含量[^()]*|添加量[^()]*)\)/g, '')
+    .replace(/[\d.]+\s*%/g, '')
+    .replace(panelWords, ' ')
+    .replace(/(?<=[\u3400-\u9fff])\s+(?=[\u3400-\u9fff])/g, '')
+    .replace(/\s{2,}/g, ' ')
+    .replace(/^[\s:：*·•)\]]+|[\s:：*·•.([]+$/g, '')
+    .trim();
+}
+
+export interface ListedIngredient {
+  name: string;
+  /** The part of the product it belongs to ("调味包"), where the label lists parts apart. */
+  group?: string;
+  /** The functional class printed before it ("Colours (E129, E133)"). */
+  functionalClass?: string;
+}
+
+interface Node {
+  head: string;
+  members?: Node[];
+}
+
+/**
+ * The list as a tree: each item with its bracketed members, nested to any depth. A closing
+ * bracket followed by a word at once ("E102)GlazingAgent(") ends its item: OCR lost the comma.
+ */
+function parseList(text: string): Node[] {
+  let index = 0;
+  const list = (closing?: string): Node[] => {
+    const nodes: Node[] = [];
+    let current: Node = { head: '' };
+    const finish = () => {
+      if (current.head.trim() !== '' || current.members) nodes.push(current);
+      current = { head: '' };
+    };
+    while (index < text.length) {
+      const char = text[index++];
+      if (char === '(' || char === '[') {
+        current.members = [...(current.members ?? []), ...list(char === '(' ? ')' : ']')];
+      } else if (char === closing || (closing && (char === ')' || char === ']'))) {
+        finish();
+        return nodes;
+      } else if (separators.has(char)) finish();
+      else if (current.members && current.head.trim() !== '' && char.trim() !== '' && !/[\d%]/.test(char)) {
+        // A word after the members of a named item starts the next item: OCR lost the comma.
+        finish();
+        current.head = char;
+      } else current.head += char;
+    }
+    finish();
+    return nodes;
+  };
+  return list();
+}
+
+/** The ingredient names in label order: members of classes and of compound ingredients expanded, parts of the product as groups. */
+export function ingredientNames(section: string): ListedIngredient[] {
+  const names: ListedIngredient[] = [];
+  const visit = (node: Node, context: Omit<ListedIngredient, 'name'>) => {
+    const head = cleanName(node.head);
+    const members = (node.members ?? []).filter((member) => {
+      const name = cleanName(member.head);
+      return member.members || (name !== '' && !note.test(name));
+    });
+    // "食品添加剂" alone says only that additives follow: its bracket was lost.
+    const add = (name: string) => name && !note.test(name) && !/^(?:食品添加剂|添加剂)$/.test(name) && apart(name).forEach((part) => names.push({ name: part, ...context }));
+    if (members.length === 0) return add(head);
+    if (classNames.test(head)) return members.forEach((member) => visit(member, { ...context, functionalClass: head }));
+    if (isComponentHeader(head)) return members.forEach((member) => visit(member, { ...context, group: head.replace(/配料表?$/, '') }));
+    if (head === '') return members.forEach((member) => visit(member, context));
+    add(head);
+    // "复合调味料(盐、糖)" lists what it is made of; "白砂糖(甘蔗)" only says where it comes from.
+    if (members.length > 1 || members[0].members) members.forEach((member) => visit(member, context));
+  };
+  let group: string | undefined;
+  for (const node of parseList(section)) {
+    // "面饼：小麦粉", "Filling: sugar": a part's name before a colon starts its group.
+    const colon = /^\s*([^:：]{1,24})[:：](.*)$/s.exec(node.head);
+    // "Emulsifier: soya lecithin" names the class of one item.
+    if (colon && classNames.test(colon[1].trim())) {
+      visit({ ...node, head: colon[2] }, { ...(group ? { group } : {}), functionalClass: colon[1].trim() });
+      continue;
+    }
+    if (colon && (isComponentHeader(colon[1]) || /^[A-Za-z][A-Za-z &'-]{1,23}$/.test(colon[1].trim()))) {
+      group = colon[1].trim().replace(/配料表?$/, '');
+      node.head = colon[2];
+    }
+    visit(node, group ? { group } : {});
+  }
+  return names;
+}

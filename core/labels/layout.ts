@@ -1,0 +1,120 @@
+// Where the OCR's text lines sit on the label, with the photo's small tilt taken out, so that
+// parsers can tell rows, columns and wrapped lines apart.
+
+/** One line as the text reader gives it. */
+export interface OcrLine {
+  text: string;
+  /** Four corners, clockwise from the top left, in photo pixels. */
+  box?: number[][];
+  mean?: number;
+}
+
+export interface TextLine {
+  text: string;
+  /** Edges after deskewing, in photo pixels; absent for lines known by text alone. */
+  left?: number;
+  right?: number;
+  top?: number;
+  bottom?: number;
+  /**
+   * The text block the line belongs to: lines that flow into one another in one column (a
+   * heading and the list under it, across its wraps) share a number; a table's columns of cells
+   * and a panel beside the list have numbers of their own. Numbered in reading order from 0.
+   */
+  block?: number;
+}
+
+type Placed = Required<Omit<TextLine, 'block'>> & Pick<TextLine, 'block'>;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * The tilt of the text: the median slope of the top edges of lines clearly wider than tall.
+ * Very long boxes are left out while shorter ones exist: where the detector merged text of two
+ * columns into one region, its box is flatter than the text in it.
+ */
+export function skewOf(lines: readonly OcrLine[]): number {
+  const measured: Array<{ angle: number; ratio: number }> = [];
+  for (const { box } of lines) {
+    if (!box || box.length < 4) continue;
+    const [[x0, y0], [x1, y1], , [x3, y3]] = box;
+    const width = Math.hypot(x1 - x0, y1 - y0);
+    const ratio = width / Math.max(1, Math.hypot(x3 - x0, y3 - y0));
+    if (ratio > 3) measured.push({ angle: Math.atan2(y1 - y0, x1 - x0), ratio });
+  }
+  const short = measured.filter((line) => line.ratio < 15);
+  const chosen = short.length >= 3 ? short : measured;
+  return chosen.length > 0 ? median(chosen.map((line) => line.angle)) : 0;
+}
+
+/** Lines with deskewed edges, in reading order: rows from the top, each row from the left. */
+export function placeLines(lines: readonly OcrLine[]): TextLine[] {
+  const angle = skewOf(lines);
+  const cos = Math.cos(-angle);
+  const sin = Math.sin(-angle);
+  const placed: TextLine[] = lines.map(({ text, box }) => {
+    if (!box || box.length < 4) return { text };
+    const turned = box.map(([x, y]) => [x * cos - y * sin, x * sin + y * cos]);
+    const xs = turned.map(([x]) => x);
+    const ys = turned.map(([, y]) => y);
+    return { text, left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+  });
+  if (placed.some((line) => line.top === undefined)) return placed;
+  return withBlocks(rowsOf(placed).flat() as Placed[]);
+}
+
+/**
+ * Whether line b continues line a in one block: the next line of the same column (about the
+ * same size, close below, starting near the same left edge, or centred under it), or the next
+ * words of the same line (same row, a small gap to the right). A table's cells stand further
+ * apart than words, so its columns make blocks of their own.
+ */
+export function flowsInto(a: Placed, b: Placed): boolean {
+  const size = Math.min(height(a), height(b));
+  if (Math.max(height(a), height(b)) > 1.6 * size) return false;
+  const sameRow = Math.abs(middle(a) - middle(b)) < 0.5 * size;
+  if (sameRow) {
+    const [first, second] = a.left <= b.left ? [a, b] : [b, a];
+    return second.left - first.right < 0.8 * size;
+  }
+  const [upper, lower] = middle(a) < middle(b) ? [a, b] : [b, a];
+  if (lower.top - upper.bottom > 0.8 * size) return false;
+  const overlap = Math.min(upper.right, lower.right) - Math.max(upper.left, lower.left);
+  return Math.abs(lower.left - upper.left) < 1.5 * size || overlap > 0.6 * Math.max(upper.right - upper.left, lower.right - lower.left);
+}
+
+function withBlocks(lines: Placed[]): TextLine[] {
+  const parent = lines.map((_, index) => index);
+  const root = (index: number): number => (parent[index] === index ? index : (parent[index] = root(parent[index])));
+  for (let a = 0; a < lines.length; a += 1) {
+    for (let b = a + 1; b < lines.length; b += 1) {
+      if (root(a) !== root(b) && flowsInto(lines[a], lines[b])) parent[root(b)] = root(a);
+    }
+  }
+  const numbers = new Map<number, number>();
+  return lines.map((line, index) => {
+    const key = root(index);
+    if (!numbers.has(key)) numbers.set(key, numbers.size);
+    return { ...line, block: numbers.get(key) };
+  });
+}
+
+const middle = (line: Placed) => (line.top + line.bottom) / 2;
+const height = (line: Placed) => line.bottom - line.top;
+
+/**
+ * Groups lines into rows: a line joins a row when its middle lies within the row's band. Lines
+ * without positions are rows of their own, in the order given.
+ */
+export function rowsOf(lines: readonly TextLine[]): TextLine[][] {
+  if (lines.some((line) => line.top === undefined)) return lines.map((line) => [line]);
+  const sorted = [...(lines as Placed[])].sort((a, b) => middle(a) - middle(b));
+  const rows: Placed[][] = [];
+  for (const line of sorted) {
+    const row = rows.at(-1);
+    const band = row && median(row.map(middle));
+    if (row && band !== undefined && Math.abs(middle(line) - band) < 0.5 * Math.min(height(line), median(row.map(height)))) row.push(line);
+    else rows.push([line]);
+  }
+  return rows.map((row) => row.sort((a, b) => a.left - b.left));
+}

@@ -1,0 +1,332 @@
+import { describe, expect, it } from 'vitest';
+import { findAllergens } from './allergens';
+import { ingredientNames, ingredientSection, splitTopLevel } from './ingredients';
+import { placeLines, type TextLine } from './layout';
+import { energyColumns } from './energy';
+import { nutrientLines, servingSize } from './nutrition';
+import { replyFromLines } from './replies';
+import { respaced } from './spacing';
+import type { AnyReply } from '../protocol/replies';
+
+/** The reply with every field of either mode, as a test reads it. */
+const readAny = (...args: Parameters<typeof replyFromLines>) => replyFromLines(...args) as AnyReply;
+
+const lines = (...texts: string[]) => texts.map((text) => ({ text }));
+/** A box as the detector gives it: corners clockwise from the top left, tilted by `slope` (dy per dx). */
+const box = (text: string, left: number, top: number, width: number, height = 40, slope = 0) => ({
+  text,
+  box: [
+    [left, top + left * slope],
+    [left + width, top + (left + width) * slope],
+    [left + width, top + height + (left + width) * slope],
+    [left, top + height + left * slope],
+  ],
+});
+
+describe('ingredient section', () => {
+  it.each([
+    [['产品名称：饼干', '配料：小麦粉、白砂糖、植物油、柠檬', '黄、山梨酸钾', '致敏物质提示：含有麸质'], '小麦粉、白砂糖、植物油、柠檬黄、山梨酸钾'],
+    [['配料表:水，白砂糖', '贮存条件：阴凉干燥处'], '水，白砂糖'],
+    [['Ingredients: wheat flour, sugar, palm', 'oil, salt', 'Nutrition Facts'], 'wheat flour, sugar, palm oil, salt'],
+    [['Ingredients: tomato concentrate, sugar, salt', 'Amount Per Serving', 'Calories 20'], 'tomato concentrate, sugar, salt'],
+    [['INGREDIENTS: ROLLED OATS, BROWN RICE SYRUP, PEANUTS', 'SUNFLOWER OIL, HONEY'], 'ROLLED OATS, BROWN RICE SYRUP, PEANUTS, SUNFLOWER OIL, HONEY'],
+    [['原料：鲜牛奶（≥80%）'], '鲜牛奶(≥80%)'],
+    [['营养成分表', '能量 2100千焦'], undefined],
+    [['INGREDIENTS: Sugar, cocoa mass, vanilla.Milk chocolate contains cocoa solids 30% minimum.'], 'Sugar, cocoa mass, vanilla'],
+    [['Ingredients: oats, honey. Allergy advice: see bold'], 'oats, honey'],
+  ])('%j reads %j', (texts, section) => {
+    expect(ingredientSection(lines(...texts))).toBe(section);
+  });
+});
+
+describe('label layout from boxes', () => {
+  it('puts the cells of a tilted table row back on one row, in reading order', () => {
+    const slope = Math.tan((3 * Math.PI) / 180);
+    const placed = placeLines([box('25%', 700, 100, 80, 40, slope), box('能量', 100, 100, 80, 40, slope), box('2100千焦', 350, 100, 160, 40, slope), box('蛋白质', 100, 160, 120, 40, slope)]);
+    expect(placed.map((line) => line.text)).toEqual(['能量', '2100千焦', '25%', '蛋白质']);
+    expect(nutrientLines(placed)).toEqual([{ name: '能量', value: 2100, unit: 'kJ', nrv: 25 }]);
+  });
+
+  it('keeps a table beside the list out of it, also when the detector merged a line with a cell', () => {
+    const label: TextLine[] = placeLines([
+      box('配料表：生牛乳、白砂', 100, 100, 400),
+      box('项目 每100克', 700, 100, 300),
+      box('糖、乳清蛋白粉、稳定剂 能量 330千焦', 100, 150, 1300),
+      box('[果胶、琼脂]、食用香精', 100, 200, 420),
+      box('蛋白质 3.1克', 700, 200, 300),
+      box('贮存条件：冷藏', 100, 250, 300),
+    ]);
+    expect(ingredientSection(label)).toBe('生牛乳、白砂糖、乳清蛋白粉、稳定剂[果胶、琼脂]、食用香精');
+    expect(nutrientLines(label).map((item) => [item.name, item.value])).toEqual([['能量', 330], ['蛋白质', 3.1]]);
+  });
+
+  it('ends the list at a gap below it', () => {
+    expect(ingredientSection(placeLines([box('Ingredients: sugar, salt', 100, 100, 500), box('Best eaten fresh', 100, 260, 400)]))).toBe('sugar, salt');
+  });
+});
+
+describe('ingredient names', () => {
+  it.each([
+    ['小麦粉、白砂糖、植物油', ['小麦粉', '白砂糖', '植物油']],
+    ['水，白砂糖；食用盐,柠檬酸', ['水', '白砂糖', '食用盐', '柠檬酸']],
+    ['食品添加剂(柠檬酸、山梨酸钾)、水', ['柠檬酸', '山梨酸钾', '水']],
+    ['着色剂[胭脂红、柠檬黄]', ['胭脂红', '柠檬黄']],
+    ['复合调味料(食用盐、白砂糖、味精)、鸡蛋', ['复合调味料', '食用盐', '白砂糖', '味精', '鸡蛋']],
+    ['鲜牛奶(≥80%)、白砂糖 12%', ['鲜牛奶', '白砂糖']],
+    ['巧克力(可可液块(可可豆)、白砂糖)、小麦粉', ['巧克力', '可可液块', '白砂糖', '小麦粉']],
+    ['植物油(含抗氧化剂)、食用盐', ['植物油', '食用盐']],
+    ['wheat flour, sugar, emulsifiers (soy lecithin, E471), salt', ['wheat flour', 'sugar', 'soy lecithin', 'E471', 'salt']],
+    // A nutrition panel beside the list, merged into its names.
+    ['水、柠檬 项目 每100毫升 NRV%汁、柠檬 150千焦 酸钠、项目 每100毫升 NRV%食品添加剂、焦糖色', ['水', '柠檬汁', '柠檬酸钠', '焦糖色']],
+    ['ROLLED OATS, Nutrition Facts BROWN RICE SYRUP, NATURAL Calories 150FLAVOR', ['ROLLED OATS', 'BROWN RICE SYRUP', 'NATURAL FLAVOR']],
+    // Two known names whose comma OCR lost; two single words may be one name ("corn flour").
+    ['ROASTED PEANUTS, SUGAR, PALM OIL SALT, corn flour', ['ROASTED PEANUTS', 'SUGAR', 'PALM OIL', 'SALT', 'corn flour']],
+  ])('%j gives %j', (section, names) => {
+    expect(ingredientNames(section).map((item) => item.name)).toEqual(names);
+  });
+
+  it.each([
+    [
+      'component headers before a colon group their members',
+      '面饼：小麦粉、棕榈油；调味包：食用盐、白砂糖；蔬菜包：脱水葱',
+      [['小麦粉', '面饼'], ['棕榈油', '面饼'], ['食用盐', '调味包'], ['白砂糖', '调味包'], ['脱水葱', '蔬菜包']],
+    ],
+    ['a class before a colon', 'sugar, emulsifier: soya lecithin, salt', [['sugar', undefined], ['soya lecithin', 'emulsifier'], ['salt', undefined]]],
+    ['parts of an English product', 'Biscuit: wheat flour, sugar; Filling: glucose syrup', [['wheat flour', 'Biscuit'], ['sugar', 'Biscuit'], ['glucose syrup', 'Filling']]],
+    ['component headers with their members in brackets', '面饼(小麦粉、食用盐)、酱包(大豆油)', [['小麦粉', '面饼'], ['食用盐', '面饼'], ['大豆油', '酱包']]],
+    [
+      'classes with their members, the commas after brackets lost',
+      'Colours (E129, E133, E102)GlazingAgent(CarnaubaWax), Acidity Regulator (Sodium Citrates)',
+      [['E129', 'Colours'], ['E133', 'Colours'], ['E102', 'Colours'], ['CarnaubaWax', 'GlazingAgent'], ['Sodium Citrates', 'Acidity Regulator']],
+    ],
+    [
+      'a class nested in a compound ingredient',
+      'Milk Chocolate (Sugar, Cocoa Butter, Emulsifier (Soya Lecithin (E322))), Salt',
+      [['Milk Chocolate', undefined], ['Sugar', undefined], ['Cocoa Butter', undefined], ['Soya Lecithin', 'Emulsifier'], ['Salt', undefined]],
+    ],
+  ])('%s', (_case, section, expected) => {
+    expect(ingredientNames(section).map((item) => [item.name, item.group ?? item.functionalClass])).toEqual(expected);
+  });
+
+  it.each([
+    ['a misread comma between words', 'Ingredients: MILK CHOCOLATE.COCOA BUTTER, SUGAR', 'MILK CHOCOLATE,COCOA BUTTER, SUGAR'],
+    ['the serving size run into the last name', 'INGREDIENTS: ORGANIC OATS, ORGANIC HONEY*Serving Size 1 tbsp (21g) Dist.by: Acme', 'ORGANIC OATS, ORGANIC HONEY*'],
+    ['the name of a part before the marker', '面饼配料：小麦粉、食用盐', '面饼：小麦粉、食用盐'],
+    ['a US panel after the list', 'Ingredients: Tomato concentrate, sugar, salt Amount Per Serving Calories 20', 'Tomato concentrate, sugar, salt'],
+    ['"ingredient" inside a sentence is no marker', 'Read the ingredient statement carefully', undefined],
+  ])('ends and starts the list: %s', (_case, text, section) => {
+    expect(ingredientSection(lines(text))).toBe(section);
+  });
+
+  it('splits only outside brackets', () => {
+    expect(splitTopLevel('a(b、c)、d')).toEqual(['a(b、c)', 'd']);
+  });
+});
+
+describe('allergens', () => {
+  it('finds types from the statement and from ingredient words, with their sources', () => {
+    const found = findAllergens(lines('致敏物质提示：含有麸质谷物、乳制品', '可能含有芝麻'), ['小麦粉', '全脂乳粉', '乳酸钙', '大豆蛋白', '鱿鱼丝']);
+    expect(found).toEqual([
+      { type: 'gluten', sources: ['小麦粉'] },
+      { type: 'milk', sources: ['全脂乳粉'] },
+      { type: 'soybean', sources: ['大豆蛋白'] },
+      { type: 'mollusk', sources: ['鱿鱼丝'] },
+      { type: 'sesame', sources: [], mayContain: true },
+    ]);
+  });
+
+  const types = (statement: string[], names: string[]) => findAllergens(lines(...statement), names).map((found) => (found.mayContain ? `${found.type}?` : found.type));
+
+  it.each([
+    ['a plant drink named after milk is its plant', [], ['Almondmilk', 'Coconut milk', 'oat drink'], ['gluten', 'nut']],
+    ['cocoa butter, read with or without its space', [], ['COCOABUTTER', 'cocoa butter', 'Sugar'], []],
+    ['whole words only', [], ['buckwheat', 'nutmeg', 'eggplant', 'shellfish stock'], []],
+    ['椰奶 and 杏仁露 are no milk, 绿豆粉 no soy', [], ['椰奶', '杏仁露', '绿豆粉'], ['nut']],
+    ['the statement of an English label, sentence by sentence', ['CONTAINS:ALMONDS.MAY CONTAIN WHEAT.'], ['sugar'], ['gluten?', 'nut']],
+    ['traces only, the statement wrapped onto the next line', ['May contain traces of peanuts and', 'sesame.'], ['sugar'], ['peanut?', 'sesame?']],
+    ['a statement run together', ['CONTAINS:PEANUTS.MADE IN A FACILITY THAT ALSO', 'PROCESSESTREENUTSAND', 'MILK.'], ['sugar'], ['milk?', 'peanut', 'nut?']],
+    ['Chinese statements', ['本品含有乳制品、大豆', '可能含有花生'], ['白砂糖'], ['milk', 'peanut?', 'soybean']],
+  ])('%s', (_case, statement, names, expected) => {
+    expect(types(statement, names)).toEqual(expected);
+  });
+});
+
+describe('nutrition table', () => {
+  it('reads rows of the GB 28050 form, with OCR confusions mended', () => {
+    const table = lines('项目 每100克 营养素参考值%', '能量 2100千焦 25%', '蛋白质 6.5克 11%', '脂肪 22.O克 37%', '饱和脂肪 1O.5 g', '碳水化合物 66.0克 22%', '钠 700毫克 35%');
+    expect(servingSize(table, 'zh')).toBe('每100克');
+    expect(nutrientLines(table)).toEqual([
+      { name: '能量', value: 2100, unit: 'kJ', nrv: 25 },
+      { name: '蛋白质', value: 6.5, unit: 'g', nrv: 11 },
+      { name: '脂肪', value: 22, unit: 'g', nrv: 37 },
+      { name: '饱和脂肪', value: 10.5, unit: 'g' },
+      { name: '碳水化合物', value: 66, unit: 'g', nrv: 22 },
+      { name: '钠', value: 700, unit: 'mg', nrv: 35 },
+    ]);
+  });
+
+  it.each([
+    ['the no-space English of a blurred photo', 'TotalFat2g 3%', { name: '脂肪', value: 2, unit: 'g', nrv: 3 }],
+    ['a zero read as the letter O', 'Trans Fat Og', { name: '反式脂肪', value: 0, unit: 'g' }],
+    ['calories printed without a unit', 'Calories 120', { name: '能量', value: 120, unit: 'kcal' }],
+    ['salt, as sodium', 'Salt 0.23 g', { name: '钠', value: 92, unit: 'mg' }],
+    ['a sub-row', '—饱和脂肪 9.6克 48%', { name: '饱和脂肪', value: 9.6, unit: 'g', nrv: 48 }],
+    ['an of-which row', 'of which sugars 56 g', { name: '糖', value: 56, unit: 'g' }],
+    ['a name after text merged into its box', '贮存条件：冷藏 碳水化合物 10.8克 4%', { name: '碳水化合物', value: 10.8, unit: 'g', nrv: 4 }],
+    ['not an amount: an ingredient line', 'sugar, corn starch, honey', undefined],
+  ])('reads %s', (_case, text, item) => {
+    expect(nutrientLines(lines(text))[0]).toEqual(item);
+  });
+
+  it.each([
+    [['Serving size 3/4 cup (30g)'], 'per serving 30g'],
+    [['Typical values per 100 g per 25 g'], 'per 100 g'],
+    [['项目 每100毫升 NRV%'], 'per 100 ml'],
+  ])('finds the basis in %j', (texts, basis) => {
+    expect(servingSize([...lines(...texts), { text: 'Protein 3 g' }], 'en')).toBe(basis);
+  });
+
+  it('reads the English forms', () => {
+    const table = lines('Nutrition Facts per 100 g', 'Energy 1800 kJ', 'Total fat 9 g', 'Sodium 400 mg', 'Sugars 21g');
+    expect(servingSize(table, 'en')).toBe('per 100 g');
+    expect(nutrientLines(table).map((item) => [item.name, item.value, item.unit])).toEqual([
+      ['能量', 1800, 'kJ'],
+      ['脂肪', 9, 'g'],
+      ['钠', 400, 'mg'],
+      ['糖', 21, 'g'],
+    ]);
+  });
+});
+
+describe('nutrition rows as labels print them', () => {
+  const read = (...texts: string[]) => nutrientLines(lines(...texts)).map(({ name, value, unit, nrv }) => [name, value, unit, nrv]);
+
+  it.each([
+    [
+      'an infant-formula table: unit column before the values per 100 g and per 100 kJ',
+      ['项目 单位 每100克 每100千焦', '能量 千焦 1880 100', '蛋白质 克 10.6 0.56', '钠 毫克 150 8'],
+      [['能量', 1880, 'kJ', undefined], ['蛋白质', 10.6, 'g', undefined], ['钠', 150, 'mg', undefined]],
+    ],
+    ['千焦 misread as 干焦', ['项目 每100克 NRV%', '能量 1880干焦 22%'], [['能量', 1880, 'kJ', 22]]],
+    ['the unit in brackets after the name', ['项目 每100克 NRV%', '能量(kJ) 1880 22%', '蛋白质（g） 10.6 18%'], [['能量', 1880, 'kJ', 22], ['蛋白质', 10.6, 'g', 18]]],
+    [
+      'US abbreviations',
+      ['Total Carb. 37g 13%', 'Sat. Fat 1g 5%', 'Trans. Fat 0g', 'Cholest. 0mg 0%'],
+      [['碳水化合物', 37, 'g', 13], ['饱和脂肪', 1, 'g', 5], ['反式脂肪', 0, 'g', undefined], ['胆固醇', 0, 'mg', 0]],
+    ],
+    [
+      'bilingual names',
+      ['Fat / Lipides 17 g 26 %', 'Saturated / saturés 2 g 10 %', '能量 Energy 1500kJ 18%'],
+      [['能量', 1500, 'kJ', 18], ['脂肪', 17, 'g', 26], ['饱和脂肪', 2, 'g', 10]],
+    ],
+    ['both halves of a two-column US panel', ['Total Fat 8g 10% Total Carbohydrate 37g 13%'], [['脂肪', 8, 'g', 10], ['碳水化合物', 37, 'g', 13]]],
+    ['a digit right after the name, not mended into it', ['Cholesterol5mg 2%', 'Sodium0mg 0%'], [['胆固醇', 5, 'mg', 2], ['钠', 0, 'mg', 0]]],
+    [
+      'the per 100 g column, also when the serving column comes first',
+      ['Per serving (30g) Per 100g', 'Energy 495kJ 1650kJ', 'Sugars 3.6g 12g'],
+      [['能量', 1650, 'kJ', undefined], ['糖', 12, 'g', undefined]],
+    ],
+  ])('reads %s', (_case, texts, expected) => {
+    expect(read(...texts)).toEqual(expected);
+  });
+});
+
+describe('the basis of the values', () => {
+  it.each([
+    ['a US serving size with its weight in brackets', ['Serving size 2/3 cup (55g)', 'Amount per serving', 'Calories 230'], 'per serving 55g'],
+    ['an abbreviated serving size', ['Serv. Size 1 Tbsp (17g)', 'Calories 20'], 'per serving 17g'],
+    ['a household measure with its weight', ['Per cup (247 g)', 'Calories 110', 'Fat 2 g'], 'per serving 247g'],
+    ['"Amount Per Serving" without a serving size', ['Nutrition Facts', 'Amount Per Serving', 'Calories 20', 'Total Fat 0g'], 'reference amount unknown'],
+    ['no header at all', ['Energy 1880 kJ', 'Fat 30 g'], 'reference amount unknown'],
+    ['a header with O read for 0', ['Typical values per 1OO g', 'Energy 1880 kJ'], 'per 100 g'],
+  ])('%s', (_case, texts, basis) => {
+    expect(servingSize(lines(...texts), 'en')).toBe(basis);
+  });
+
+  it.each([
+    [['项目 每份(25克) 营养素参考值%', '能量 420千焦 5%'], '每份25克'],
+    [['营养成分表', '能量 1880千焦'], '参考量未知'],
+  ])('in Chinese: %j', (texts, basis) => {
+    expect(servingSize(lines(...texts), 'zh')).toBe(basis);
+  });
+});
+
+describe('names read without their spaces', () => {
+  it('take back the spelling of the knowledge base, so that they are rated', () => {
+    const reply = readAny({ mode: 'ingredients', language: 'en' }, lines('Ingredients: Sugar, wholemilkpowder, cocoamass, honeyclusters'));
+    expect((reply.ingredients as Array<{ name: string; category?: string }>).map((item) => [item.name, item.category !== undefined])).toEqual([
+      ['Sugar', true],
+      ['Whole milk powder', true],
+      ['Cocoa mass', true],
+      // Not in the base under any spelling: left as read.
+      ['honeyclusters', false],
+    ]);
+  });
+});
+
+describe('words run together', () => {
+  it.each([
+    ['WHOLEGRAINOATS', 'WHOLE GRAIN OATS'],
+    ['HONEYSALT TRIPOTASSIUMPHOSPHATE', 'HONEY SALT TRIPOTASSIUM PHOSPHATE'],
+    // The split with the fewest words ("pea nut butter" has three), here the knowledge base's own spelling.
+    ['peanutbutter', 'Peanut butter'],
+    ['GlazingAgent', 'Glazing Agent'],
+    // Not every piece is a word: nothing is guessed.
+    ['HONEYCLUSTERS', 'HONEYCLUSTERS'],
+    // A word of its own is left alone.
+    ['Ingredients', 'Ingredients'],
+  ])('%s reads %s', (run, words) => {
+    expect(respaced(run)).toBe(words);
+  });
+
+  it('gives classes back their spaces too', () => {
+    const reply = readAny({ mode: 'ingredients', language: 'en' }, lines('Ingredients: Sugar, GlazingAgent(CarnaubaWax)'));
+    expect(reply.ingredients).toEqual([
+      { name: 'Sugar', category: expect.any(String), dangerLevel: expect.any(String) },
+      { name: 'Carnauba wax', category: expect.any(String), dangerLevel: expect.any(String), functionalClass: 'Glazing Agent' },
+    ]);
+  });
+});
+
+describe('energy for the calorie modes', () => {
+  it.each([
+    ['a GB table, per 100 g only', ['项目 每100克 营养素参考值%', '能量 2100千焦 25%'], [{ basis: { amount: '100g', kind: 'per100' }, kJ: 2100 }]],
+    [
+      'an EU table with a serving column, kJ and kcal in each',
+      ['Typical values per 100 g per 25 g', 'Energy 2240 kJ / 535 kcal 560 kJ / 134 kcal'],
+      [
+        { basis: { amount: '100g', kind: 'per100' }, kJ: 2240, kcal: 535 },
+        { basis: { amount: '25g', kind: 'serving' }, kJ: 560, kcal: 134 },
+      ],
+    ],
+    ['an infant-formula table, the unit before the values', ['项目 单位 每100克 每100千焦', '能量 千焦 1880 100'], [{ basis: { amount: '100g', kind: 'per100' }, kJ: 1880 }]],
+    ['an EU table with kcal on its own row', ['Typical values per 100g', 'Energy 1046 kJ', '250 kcal'], [{ basis: { amount: '100g', kind: 'per100' }, kJ: 1046, kcal: 250 }]],
+    ['a US panel: calories per serving, without a unit', ['Serving size 3/4 cup (30g)', 'Calories 120', 'Total Fat 2g 3%'], [{ basis: { amount: '30g', kind: 'serving' }, kcal: 120 }]],
+    [
+      'a GB table with a per-serving column',
+      ['项目 每100毫升 每份(250毫升) NRV%', '能量 180千焦 450千焦 5%'],
+      [
+        { basis: { amount: '100ml', kind: 'per100' }, kJ: 180 },
+        { basis: { amount: '250ml', kind: 'serving' }, kJ: 450 },
+      ],
+    ],
+  ])('reads %s', (_case, texts, columns) => {
+    expect(energyColumns(lines(...texts))).toEqual(columns);
+  });
+
+  it('answers a per-basis line the concern check can read, a serving line, and the serving as the total', () => {
+    const reply = readAny({ mode: 'nutrition_label', language: 'en' }, lines('Typical values per 100 g per 25 g', 'Energy 2240 kJ / 535 kcal 560 kJ / 134 kcal'));
+    expect(reply).toEqual({
+      success: true,
+      items: [
+        { name: 'per 100 g', portion: '100g', calorieKcal: 535, note: '2240 kJ / 100 g' },
+        { name: 'per serving', portion: '25g', calorieKcal: 134, note: '560 kJ / 25 g' },
+      ],
+      totalKcal: 134,
+      summary: '',
+      suggestions: [],
+    });
+    const zh = readAny({ mode: 'nutrition_label', language: 'zh' }, lines('项目 每100克 NRV%', '能量 2100千焦 25%'));
+    expect(zh).toMatchObject({ items: [{ name: '每100g', portion: '100g', calorieKcal: 502, note: '2100 kJ / 100 g' }], totalKcal: 502 });
+  });
+});
