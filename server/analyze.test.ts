@@ -138,7 +138,7 @@ describe('POST /tafulin/v1/analyze', () => {
       name: 'slow',
       analyze: () => {
         started();
-        return new Promise((resolve) => (release = () => resolve({ success: true } as EngineReply)));
+        return new Promise((resolve) => (release = () => resolve({ success: true, ingredients: [] })));
       },
     };
     const app = await service(slow, { concurrency: 1, queueCapacity: 0 });

@@ -63,7 +63,7 @@ function held() {
   const releases: Array<() => void> = [];
   const engine: Engine = {
     name: 'held',
-    analyze: () => new Promise((resolve) => releases.push(() => resolve({ success: true } as EngineReply))),
+    analyze: () => new Promise((resolve) => releases.push(() => resolve({ success: true, ingredients: [] }))),
   };
   return { engine, releases, started: () => releases.length };
 }
@@ -174,13 +174,17 @@ describe('faults of the parts', () => {
     expect((await app.inject({ method: 'GET', url: '/tafulin/health' })).json()).toMatchObject({ ok: true });
   });
 
-  it('answers 503 for an unexpected engine fault and logs its cause', async () => {
+  it.each([
+    ['a fault', async () => { throw new TypeError('cannot read the boxes'); }, 'cannot read the boxes'],
+    // A reply off the protocol would reach the app as a result it cannot read.
+    ['a reply off the protocol', async () => ({ success: true, ingredients: [{ name: 7, dangerLevel: 'high' }] }) as unknown as EngineReply, 'ingredients.0.name'],
+  ])('answers 503 for %s of the engine and logs its cause', async (_case, analyze, cause) => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
-    const broken: Engine = { name: 'broken', analyze: async () => { throw new TypeError('cannot read the boxes'); } };
+    const broken: Engine = { name: 'broken', analyze };
     const response = await post(await service(broken, { logLevel: 'error' }, undefined, stream));
-    expect([response.statusCode, response.json().error]).toEqual([503, ServiceTexts.upstreamDown]);
-    expect(lines.join('')).toContain('cannot read the boxes');
+    expect([response.statusCode, response.json()]).toEqual([503, { success: false, error: ServiceTexts.upstreamDown }]);
+    expect(lines.join('')).toContain(cause);
   });
 
   it('on shutdown finishes the running analysis, answers 503 to the waiting one and, after the grace period, to the rest', async () => {

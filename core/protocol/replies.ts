@@ -2,6 +2,7 @@
 // a vision model's JSON against these schemas; the app reads them tolerantly, field by field,
 // typed by `Loose` so that a field renamed here is a type error on both sides.
 import { z } from 'zod';
+import type { ScanMode } from './limits';
 
 /** A model may send a number as text; it is taken as the number it spells. */
 const number = z.preprocess(
@@ -65,17 +66,23 @@ export const calorieContent = z.object({
   suggestions: z.array(text).optional(),
 });
 
+export const ingredientsReply = ingredientsContent.extend({ success: z.literal(true) });
+export const calorieReply = calorieContent.extend({ success: z.literal(true) });
+/** A scan that read nothing usable: still status 200, with a text for the user. */
+export const failureReply = z.object({ success: z.literal(false), error: text });
+
+/** What a 200 reply to a request in this mode must be. */
+export function replyFor(mode: ScanMode) {
+  return z.discriminatedUnion('success', [failureReply, mode === 'ingredients' ? ingredientsReply : calorieReply]);
+}
+
 export type ReplyIngredient = z.output<typeof replyIngredient>;
 export type ReplyNutrient = z.output<typeof replyNutrient>;
 export type ReplyAllergen = z.output<typeof replyAllergen>;
 export type ReplyCalorieItem = z.output<typeof calorieItem>;
-export type IngredientsReply = { success: true } & z.output<typeof ingredientsContent>;
-export type CalorieReply = { success: true } & z.output<typeof calorieContent>;
-/** A scan that read nothing usable: still status 200, with a text for the user. */
-export interface FailureReply {
-  success: false;
-  error: string;
-}
+export type IngredientsReply = z.output<typeof ingredientsReply>;
+export type CalorieReply = z.output<typeof calorieReply>;
+export type FailureReply = z.output<typeof failureReply>;
 export type AnalyzeReply = IngredientsReply | CalorieReply | FailureReply;
 
 /** Any reply with every field a mode may give it, for code that reads replies of every mode. */

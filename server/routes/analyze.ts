@@ -9,6 +9,7 @@ import { type BoundedQueue, ClientGone, QueueFull } from '../limits';
 import { ServiceTexts } from '../../core/protocol/texts';
 import type { GuardedUsage } from '../usage';
 import { maxImageBase64Length } from '../../core/protocol/limits';
+import { replyFor } from '../../core/protocol/replies';
 import { analyzeRequest, installationId } from '../../core/protocol/request';
 
 export interface AnalyzeOptions {
@@ -74,7 +75,13 @@ export function analyzeRoute(app: FastifyInstance, basePath: string, options: An
         options.graceOver.addEventListener('abort', over, { once: true });
         stopGrace = () => options.graceOver.removeEventListener('abort', over);
       });
-      return await Promise.race([analysis, ended]);
+      const answer = await Promise.race([analysis, ended]);
+      // Every engine answers to the same schema the app is typed by; a reply that strays from it
+      // is the engine's fault and is not passed on as if it were a result.
+      const checked = replyFor(body.data.mode).safeParse(answer);
+      if (checked.success) return checked.data;
+      request.log.error({ cause: { name: 'ReplyOffProtocol', message: checked.error.issues.slice(0, 3).map((issue) => `${issue.path.join('.')}: ${issue.message}`).join('; ') } }, 'engine failed');
+      return reply.code(503).send({ success: false, error: ServiceTexts.upstreamDown });
     } catch (error) {
       if (error instanceof ClientGone) return reply.code(499).send();
       if (error instanceof NotAnImage) return reply.code(400).send({ success: false, error: ServiceTexts.notAnImage });
