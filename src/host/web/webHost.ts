@@ -9,7 +9,6 @@ import type {
   HttpRequest,
   ModalAnswer,
   ModalOptions,
-  ShareContent,
   SystemInfo,
   ToastOptions,
 } from '../types';
@@ -293,7 +292,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       try {
         path = await deliverPhoto(true);
       } catch (error) {
-        throw new Error(`chooseImage:fail ${error instanceof Error ? error.message : 'the photo could not be read'}`);
+        throw new Error(`chooseImage:fail ${error instanceof Error ? error.message : 'the photo could not be read'}`, { cause: error });
       }
       if (!path) throw new Error('chooseImage:fail cancel');
       return path;
