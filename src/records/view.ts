@@ -1,6 +1,8 @@
 // What the records screens derive from the saved list: filtering, names, dates.
 import { host } from '../host';
+import { joinList } from '../i18n/lists';
 import type { Locale } from '../i18n/locale';
+import { languageTags } from '../i18n/names';
 import type { AppRecord, CalorieResult, HistorySummary, IngredientAnalysisResult } from '../types';
 
 export type RecordFilter = 'all' | 'ingredients' | 'calories';
@@ -49,7 +51,7 @@ export function recordName(record: AppRecord, labelScanName: string, locale: Loc
       : ((record.result as CalorieResult).items ?? []).map((item) => item.name).filter((itemName) => !basisLine.test(itemName ?? ''));
   const names = listed.map((text) => (typeof text === 'string' ? text.trim() : '')).filter((text) => text !== '' && text !== '未知');
   if (names.length > 0) {
-    const shown = names.slice(0, shownNames).join(locale === 'en' ? ', ' : '、');
+    const shown = joinList(names.slice(0, shownNames), locale);
     return names.length > shownNames ? `${shown}…` : shown;
   }
   return record.mode === 'ingredients' ? '配料分析' : labelScanName;
@@ -62,7 +64,7 @@ export function recordSummary(record: AppRecord): string {
 }
 
 export function recordDate(createTime: number, locale: Locale): string {
-  return new Intl.DateTimeFormat(locale === 'zh' ? 'zh-CN' : 'en-US', { month: 'short', day: 'numeric' }).format(createTime);
+  return new Intl.DateTimeFormat(languageTags[locale].dates, { month: 'short', day: 'numeric' }).format(createTime);
 }
 
 function deviceLocale(): string | undefined {

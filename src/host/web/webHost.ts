@@ -59,7 +59,7 @@ export type WebHost = Host & {
 
 function readSafeAreaTop(): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:var(--status-bar)';
   document.body.appendChild(probe);
   const value = parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
