@@ -6,6 +6,32 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// What app code never writes as a literal: a screen's address (the screen table and the navigation
+// helpers own them), a colour (the design tokens of styles.css own them), and a text picked by
+// language on the spot (the translation tables own them).
+const screenAddress = '/^\\/?pages\\//';
+const hexColour = '/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
+const cssColour = '/:\\s*#[0-9a-fA-F]{3,8}\\b/';
+const byLanguage = "/^(?:en|zh)$/";
+const literalRules = [
+  {
+    // A log location names a source file, which may share a screen's path.
+    selector: `:not(CallExpression[callee.name='moduleLog']) > Literal[value=${screenAddress}], TemplateElement[value.raw=${screenAddress}], VLiteral[value=${screenAddress}]`,
+    message: "Name screens through the screen table (`screen.result`) and open them with src/screens/navigate.ts.",
+  },
+  {
+    selector: `Literal[value=${hexColour}], Literal[value=${cssColour}], TemplateElement[value.raw=${cssColour}], VLiteral[value=${hexColour}], VLiteral[value=${cssColour}]`,
+    message: 'Colours are design tokens: use var(--token) from src/styles.css.',
+  },
+  {
+    selector: [
+      `ConditionalExpression:matches([test.left.value=${byLanguage}], [test.right.value=${byLanguage}], [test.name=/^(?:en|zh|isEn|isZh|english)$/], [test.object.name=/^(?:en|zh|isEn|isZh|english)$/])`,
+      `:matches([consequent.type='Literal'], [consequent.type='TemplateLiteral'], [alternate.type='Literal'], [alternate.type='TemplateLiteral'])`,
+    ].join(''),
+    message: 'Texts are keys of the translation tables (src/i18n/tables): show them through translate/translateApp.',
+  },
+];
+
 const testCode = ['**/*.test.ts', 'e2e/**', 'bench/**', 'src/testing/**', 'server/testing/**'];
 
 export default tseslint.config(
@@ -76,8 +102,42 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['server/**', 'bench/**', 'scripts/**', 'e2e/**', 'core/**/*.mjs', '*.config.{js,ts}'],
+    files: ['server/**', 'bench/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [...testCode, 'src/i18n/**', 'src/screens/**', 'src/app.config.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...literalRules], 'vue/no-restricted-syntax': ['error', ...literalRules] },
+  },
+  {
+    // The level palette is data of the level table, handed out by levelInfo with each level.
+    files: ['src/score/levels.ts'],
+    rules: { 'no-restricted-syntax': ['error', literalRules[0], literalRules[2]] },
+  },
+  // The two halves meet only in the kernel: the app never imports the service, the service never
+  // the app, and the kernel neither of them nor either side's platform.
+  {
+    files: ['src/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server(/|$)', message: 'The app reaches the service over HTTP only; what both need lives in core/.' }] }] },
+  },
+  {
+    files: ['server/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src(/|$)', message: 'The service does not import the app; what both need lives in core/.' }] }] },
+  },
+  {
+    files: ['core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+(src|server)(/|$)', message: 'The kernel imports neither the app nor the service.' },
+            { regex: '^(node:|vue$|pinia$|fastify$|@fastify/)', message: "The kernel leans on neither the browser app's nor Node's platform." },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );
