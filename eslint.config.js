@@ -12,12 +12,12 @@ import tseslint from 'typescript-eslint';
 const screenAddress = '/^\\/?pages\\//';
 const hexColour = '/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
 const cssColour = '/:\\s*#[0-9a-fA-F]{3,8}\\b/';
-const byLanguage = "/^(?:en|zh)$/";
+const byLanguage = '/^(?:en|zh)$/';
 const literalRules = [
   {
     // A log location names a source file, which may share a screen's path.
     selector: `:not(CallExpression[callee.name='moduleLog']) > Literal[value=${screenAddress}], TemplateElement[value.raw=${screenAddress}], VLiteral[value=${screenAddress}]`,
-    message: "Name screens through the screen table (`screen.result`) and open them with src/screens/navigate.ts.",
+    message: 'Name screens through the screen table (`screen.result`) and open them with src/screens/navigate.ts.',
   },
   {
     selector: `Literal[value=${hexColour}], Literal[value=${cssColour}], TemplateElement[value.raw=${cssColour}], VLiteral[value=${hexColour}], VLiteral[value=${cssColour}]`,
@@ -31,6 +31,10 @@ const literalRules = [
     message: 'Texts are keys of the translation tables (src/i18n/tables): show them through translate/translateApp.',
   },
 ];
+
+// An import() reaches across a fence as surely as an import statement does.
+const dynamicImport = (folders, message) => ({ selector: `ImportExpression[source.value=/^(\\.\\.\\/)+(${folders})\\//]`, message });
+const appImports = dynamicImport('server', 'The app reaches the service over HTTP only; what both need lives in core/.');
 
 const testCode = ['**/*.test.ts', 'e2e/**', 'bench/**', 'src/testing/**', 'server/testing/**'];
 
@@ -108,26 +112,42 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: [...testCode, 'src/i18n/**', 'src/screens/**', 'src/app.config.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...literalRules], 'vue/no-restricted-syntax': ['error', ...literalRules] },
+    rules: { 'no-restricted-syntax': ['error', ...literalRules, appImports], 'vue/no-restricted-syntax': ['error', ...literalRules] },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/testing/**', 'src/i18n/**', 'src/screens/**', 'src/app.config.ts'],
+    rules: { 'no-restricted-syntax': ['error', appImports] },
   },
   {
     // The level palette is data of the level table, handed out by levelInfo with each level.
     files: ['src/score/levels.ts'],
-    rules: { 'no-restricted-syntax': ['error', literalRules[0], literalRules[2]] },
+    rules: { 'no-restricted-syntax': ['error', literalRules[0], literalRules[2], appImports] },
   },
   // The two halves meet only in the kernel: the app never imports the service, the service never
   // the app, and the kernel neither of them nor either side's platform.
   {
     files: ['src/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server(/|$)', message: 'The app reaches the service over HTTP only; what both need lives in core/.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+server(/|$)', message: 'The app reaches the service over HTTP only; what both need lives in core/.' }] },
+      ],
+    },
   },
   {
     files: ['server/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src(/|$)', message: 'The service does not import the app; what both need lives in core/.' }] }] },
+    rules: {
+      'no-restricted-syntax': ['error', dynamicImport('src', 'The service does not import the app; what both need lives in core/.')],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+src(/|$)', message: 'The service does not import the app; what both need lives in core/.' }] },
+      ],
+    },
   },
   {
     files: ['core/**'],
     rules: {
+      'no-restricted-syntax': ['error', dynamicImport('src|server', 'The kernel imports neither the app nor the service.')],
       'no-restricted-imports': [
         'error',
         {

@@ -64,7 +64,11 @@ function main(): number {
     if (file === tokensFile) continue;
     if (!/\.(css|vue|ts)$/.test(file) || file.endsWith('.test.ts')) continue;
     const text = readFileSync(join(root, file), 'utf8');
-    const { styles, rest } = file.endsWith('.vue') ? splitComponent(text) : file.endsWith('.css') ? { styles: text, rest: '' } : { styles: '', rest: text };
+    const { styles, rest } = file.endsWith('.vue')
+      ? splitComponent(text)
+      : file.endsWith('.css')
+        ? { styles: text, rest: '' }
+        : { styles: '', rest: text };
     faults.push(...styleFaults(styles).map((fault) => `${file}:${fault}`));
     // Scripts measure the inset through the token too, so that it is defined in one place.
     if (/safe-area-inset/.test(rest)) faults.push(`${file}: safe-area inset: use var(--status-bar) or var(--bottom-inset)`);
