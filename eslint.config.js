@@ -13,6 +13,7 @@ const screenAddress = '/^\\/?pages\\//';
 const hexColour = '/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
 const cssColour = '/:\\s*#[0-9a-fA-F]{3,8}\\b/';
 const byLanguage = '/^(?:en|zh)$/';
+const languageTag = '/^[a-z]{2}(?:-[A-Za-z]{2,4})?$/';
 const literalRules = [
   {
     // A log location names a source file, which may share a screen's path.
@@ -27,6 +28,8 @@ const literalRules = [
     selector: [
       `ConditionalExpression:matches([test.left.value=${byLanguage}], [test.right.value=${byLanguage}], [test.name=/^(?:en|zh|isEn|isZh|english)$/], [test.object.name=/^(?:en|zh|isEn|isZh|english)$/])`,
       `:matches([consequent.type='Literal'], [consequent.type='TemplateLiteral'], [alternate.type='Literal'], [alternate.type='TemplateLiteral'])`,
+      // A language tag ('zh-Hans', 'en') names a language; it is not a text to translate.
+      `:not([consequent.value=${languageTag}][alternate.value=${languageTag}])`,
     ].join(''),
     message: 'Texts are keys of the translation tables (src/i18n/tables): show them through translate/translateApp.',
   },
@@ -111,11 +114,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: [...testCode, 'src/i18n/**', 'src/screens/**', 'src/app.config.ts'],
+    // The list helpers are where punctuation is chosen by language.
+    ignores: [...testCode, 'src/i18n/lists.ts', 'src/screens/**', 'src/app.config.ts'],
     rules: { 'no-restricted-syntax': ['error', ...literalRules, appImports], 'vue/no-restricted-syntax': ['error', ...literalRules] },
   },
   {
-    files: ['src/**/*.test.ts', 'src/testing/**', 'src/i18n/**', 'src/screens/**', 'src/app.config.ts'],
+    files: ['src/**/*.test.ts', 'src/testing/**', 'src/i18n/lists.ts', 'src/screens/**', 'src/app.config.ts'],
     rules: { 'no-restricted-syntax': ['error', appImports] },
   },
   {

@@ -8,7 +8,6 @@ import WebFrame from './host/web/WebFrame.vue';
 import { createWebHost, type WebHost } from './host/web/webHost';
 import { createWebStorage } from './host/web/storage';
 import { currentLocale, loadLocale } from './i18n/locale';
-import { languageTags } from './i18n/names';
 import { loadAppTable, translateApp } from './i18n/translate';
 import prompt from './privacy/prompt.json';
 import { StorageKeys } from './storage/keys';
@@ -39,7 +38,7 @@ export function boot(selector: string): WebHost {
   currentLocale.value = loadLocale();
   // Screen readers, fonts and hyphenation follow the page's language.
   watchEffect(() => {
-    document.documentElement.lang = languageTags[currentLocale.value].document;
+    document.documentElement.lang = currentLocale.value === 'zh' ? 'zh-Hans' : 'en';
   });
 
   const app = createApp(WebFrame, {

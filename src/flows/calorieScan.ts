@@ -7,13 +7,13 @@ import { pickPhotoFromAlbum } from '../intake/album';
 import { capturePhoto, PHOTO_FAILED } from '../intake/camera';
 import { ensureUploadConsent } from '../intake/consent';
 import { moduleLog } from '../log';
+import { screen as screenPath } from '../app.config';
+import { openScreen } from '../screens/navigate';
 import { addRecord, loadRecords } from '../records/store';
 import { useCalorieStore } from '../stores/calorie';
 import type { CalorieSource } from '../types';
 import type { PhotoSource } from './ingredientScan';
 import { oneAtATime } from './oneAtATime';
-import { screen as screenPath } from '../app.config';
-import { openScreen } from '../screens/navigate';
 
 const log = moduleLog('pages/calorie/calorie');
 

@@ -2,7 +2,6 @@
 import { host } from '../host';
 import { joinList } from '../i18n/lists';
 import type { Locale } from '../i18n/locale';
-import { languageTags } from '../i18n/names';
 import type { AppRecord, CalorieResult, HistorySummary, IngredientAnalysisResult } from '../types';
 
 export type RecordFilter = 'all' | 'ingredients' | 'calories';
@@ -64,7 +63,7 @@ export function recordSummary(record: AppRecord): string {
 }
 
 export function recordDate(createTime: number, locale: Locale): string {
-  return new Intl.DateTimeFormat(languageTags[locale].dates, { month: 'short', day: 'numeric' }).format(createTime);
+  return new Intl.DateTimeFormat(locale === 'zh' ? 'zh-CN' : 'en-US', { month: 'short', day: 'numeric' }).format(createTime);
 }
 
 function deviceLocale(): string | undefined {
