@@ -7,9 +7,10 @@ export default {
   singleQuote: true,
   overrides: [
     {
-      // The translation tables read like JSON: every Chinese key quoted, as the texts themselves are.
+      // The translation tables read like JSON, one entry a line: every Chinese key quoted, as the
+      // texts themselves are.
       files: 'src/i18n/tables/*.ts',
-      options: { singleQuote: false, quoteProps: 'preserve' },
+      options: { singleQuote: false, quoteProps: 'preserve', printWidth: 1000 },
     },
     {
       // Knowledge entries keep one field per line, however long its text.

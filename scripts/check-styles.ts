@@ -72,6 +72,8 @@ function main(): number {
     faults.push(...styleFaults(styles).map((fault) => `${file}:${fault}`));
     // Scripts measure the inset through the token too, so that it is defined in one place.
     if (/safe-area-inset/.test(rest)) faults.push(`${file}: safe-area inset: use var(--status-bar) or var(--bottom-inset)`);
+    // A component that laid itself out by the measured height would be a second way of doing it.
+    if (file.endsWith('.vue') && /statusBarHeight/.test(rest)) faults.push(`${file}: status bar height: lay out with var(--status-bar)`);
   }
   for (const [name, colour] of Object.entries(colors)) {
     if (normalColour(colour) !== tokens.get(`--${name}`)) faults.push(`src/app.config.ts colors.${name}: ${colour} is not the value of --${name}`);
