@@ -1,6 +1,7 @@
 // The styles' half of the lint (ESLint reads the scripts): colours and the screen insets are
 // design tokens of src/styles.css, and the few colours that must be written out where CSS cannot
-// reach (the installed app's manifest, the phone host's privacy prompt) are values of those tokens.
+// reach (the installed app's manifest, the page's theme colour, the icon, the phone host's privacy
+// prompt) are values of those tokens.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +78,12 @@ function main(): number {
   }
   for (const [name, colour] of Object.entries(colors)) {
     if (normalColour(colour) !== tokens.get(`--${name}`)) faults.push(`src/app.config.ts colors.${name}: ${colour} is not the value of --${name}`);
+  }
+  // The page's theme colour and the drawn icon are read before any style sheet.
+  for (const file of ['index.html', ...filesUnder('public').filter((name) => name.endsWith('.svg'))]) {
+    for (const [colour] of readFileSync(join(root, file), 'utf8').matchAll(/#[0-9a-fA-F]{6}\b|#[0-9a-fA-F]{3}\b/g)) {
+      if (!values.has(normalColour(colour))) faults.push(`${file}: ${colour} is the value of no colour token in ${tokensFile}`);
+    }
   }
   for (const [name, value] of Object.entries(prompt.style)) {
     if (value.startsWith('#') && !values.has(normalColour(value))) {
