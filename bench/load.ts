@@ -70,8 +70,8 @@ export async function loadFigures({ port = 8296, connections = 50, durationMs = 
   try {
     await new Promise<void>((resolve, reject) => {
       let out = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk;
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
         // Loaded models, not just a listening port: the OCR engine warms up after it prints its address.
         if (/Scans are read|No analysis engine/.test(out)) resolve();
       });

@@ -179,7 +179,7 @@ async function memoryFigures(cases: readonly PhotoCase[]): Promise<string> {
     largest.forEach((item, index) => writeFileSync(join(folder, `${item.fixture.language}-${index}.jpg`), item.photo));
     const child = spawn(join(root, 'node_modules/.bin/tsx'), ['bench/photos.ts', '--memory-probe', folder], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk));
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     const line = out.trim().split('\n').at(-1) ?? '';
     if (code !== 0 || !line.startsWith('{')) return `Engine memory: the probe failed (exit ${code})`;

@@ -29,7 +29,7 @@ export async function timeToInteractive(page: Page, url: string, selector: strin
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     (css) => {
-      const button = document.querySelector(css) as HTMLButtonElement | null;
+      const button = document.querySelector<HTMLButtonElement>(css);
       return button && !button.disabled && button.getBoundingClientRect().height > 0 ? performance.now() : false;
     },
     selector,
@@ -113,7 +113,7 @@ export async function libraryFigures(browser: Browser, harnessUrl: string): Prom
     await page.waitForTimeout(100);
     // Written as text: the bundler that runs this file would wrap named functions in helpers
     // that do not exist in the page.
-    const drawn = (await page.evaluate(`new Promise((resolve) => {
+    const drawn = await page.evaluate<number>(`new Promise((resolve) => {
       const input = document.querySelector('input[type="search"]');
       const started = performance.now();
       input.value = 'e';
@@ -124,7 +124,7 @@ export async function libraryFigures(browser: Browser, harnessUrl: string): Prom
         } else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
-    })`)) as number;
+    })`);
     draws.push(drawn);
   }
   await page.context().close();

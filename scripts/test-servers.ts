@@ -35,8 +35,8 @@ export async function startRedis(): Promise<TestServer> {
   });
   await new Promise<void>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk;
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
       if (/Ready to accept connections/.test(out)) resolve();
     });
     child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}: ${out}`)));

@@ -130,7 +130,9 @@ export async function buildServer(
       root: config.appDir,
       index: ['index.html'],
       allowedPath: insideFolder(config.appDir),
-      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(config.appDir, file)),
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlFor(config.appDir, file));
+      },
     });
   });
 

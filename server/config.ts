@@ -81,7 +81,7 @@ function tlsFiles(env: NodeJS.ProcessEnv): ServerConfig['https'] {
     try {
       return readFileSync(path);
     } catch (error) {
-      throw new Error(`${name} cannot be read: ${path} (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+      throw new Error(`${name} cannot be read: ${path} (${(error as NodeJS.ErrnoException).code ?? String(error)})`, { cause: error });
     }
   };
   const files = { cert: read('TAVRIN_TLS_CERT', certFile), key: read('TAVRIN_TLS_KEY', keyFile) };
@@ -89,7 +89,9 @@ function tlsFiles(env: NodeJS.ProcessEnv): ServerConfig['https'] {
     createSecureContext(files);
   } catch (error) {
     // The reason names what is wrong (no PEM, a key of another certificate), never the key itself.
-    throw new Error(`TAVRIN_TLS_CERT and TAVRIN_TLS_KEY are not a PEM certificate and its private key: ${(error as Error).message}`);
+    throw new Error(`TAVRIN_TLS_CERT and TAVRIN_TLS_KEY are not a PEM certificate and its private key: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   return files;
 }

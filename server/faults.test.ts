@@ -82,7 +82,7 @@ function raw(port: number, text: string, keepOpenMs = 10_000): Promise<{ answer:
     const started = Date.now();
     const socket = connect(port, '127.0.0.1', () => socket.write(text));
     let answer = '';
-    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('data', (chunk) => (answer += chunk.toString()));
     socket.on('close', () => resolve({ answer, closedAfterMs: Date.now() - started }));
     socket.on('error', reject);
     setTimeout(() => socket.destroy(), keepOpenMs);

@@ -18,7 +18,7 @@ function fetchOverTls(url: string): Promise<{ status: number; cacheControl?: str
   return new Promise((resolve, reject) => {
     get(url, { ca: readFileSync(tls.cert) }, (response) => {
       let body = '';
-      response.on('data', (chunk: Buffer) => (body += chunk));
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
       response.on('end', () => resolve({ status: response.statusCode!, cacheControl: response.headers['cache-control'], hsts: response.headers['strict-transport-security'], body }));
     }).on('error', reject);
   });

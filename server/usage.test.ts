@@ -10,16 +10,16 @@ describe('usage store', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrin-usage-'));
     const store = openUsageStore(join(dir, 'usage.db'), 'secret');
     const day = new Date('2026-12-23T10:00:00Z');
-    store.record('abcdefghij-0123456789', 'ingredients', day);
-    store.record('abcdefghij-0123456789', 'ingredients', day);
-    store.record('abcdefghij-0123456789', 'food_photo', day);
+    await store.record('abcdefghij-0123456789', 'ingredients', day);
+    await store.record('abcdefghij-0123456789', 'ingredients', day);
+    await store.record('abcdefghij-0123456789', 'food_photo', day);
     const rows = await store.day('2026-12-23');
     const hash = createHmac('sha256', 'secret').update('abcdefghij-0123456789').digest('hex');
     expect(rows).toEqual([
       { installation: hash, mode: 'food_photo', count: 1 },
       { installation: hash, mode: 'ingredients', count: 2 },
     ]);
-    store.close();
+    await store.close();
     expect(readFileSync(join(dir, 'usage.db')).includes(Buffer.from('abcdefghij-0123456789'))).toBe(false);
   });
 

@@ -12,7 +12,6 @@ export const hasCjk = (text) => /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Kat
 export const needsEnglish = (text) => !hasCjk(text) && /\p{L}{8,}|[,;:.)\]]\p{L}|\p{L}[([]/u.test(text);
 
 const isWord = (char) => /[\p{L}\p{N}]/u.test(char);
-const skeleton = (text) => [...text].filter(isWord).join('').toLowerCase();
 // English additions the Chinese reading may lack; a full stop is never one of them, since a
 // misread comma that becomes a full stop ends a list.
 const addable = new Set([',', ';', '(', ')', '[', ']']);

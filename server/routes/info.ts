@@ -31,7 +31,7 @@ export function serviceInfo(config: ServerConfig, engine: Engine | undefined): S
   if (configured) return { engine: kind, modes: modesOf[kind], processor: { kind: 'provider', ...configured } };
   // Unnamed: a model on this computer is part of our own service; anywhere else it is a third
   // party, named by its host, with its region unstated rather than guessed.
-  let host = '';
+  let host: string;
   try {
     host = config.vision ? new URL(config.vision.baseUrl).hostname : '';
   } catch {

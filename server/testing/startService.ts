@@ -7,7 +7,7 @@ export interface RunningService {
   /** The address the service printed, e.g. http://127.0.0.1:8491/ */
   url: string;
   /** Sends SIGTERM and resolves once the process has gone. */
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
   /** The exit code, once the process has gone. */
   exited: Promise<number | null>;
   /** What the process has written to its standard error so far. */
@@ -25,7 +25,7 @@ export function startService(settings: Record<string, string>): Promise<RunningS
   });
   let out = '';
   let err = '';
-  child.stderr.on('data', (chunk: Buffer) => (err += chunk));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGTERM');
@@ -33,7 +33,7 @@ export function startService(settings: Record<string, string>): Promise<RunningS
   };
   return new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk;
+      out += chunk.toString();
       const match = /running: open (\S+)/.exec(out);
       if (match) resolve({ url: match[1], stop, exited, errors: () => err });
     });

@@ -167,8 +167,8 @@ function buildNutrition(nutrition: unknown): NutritionInfo | undefined {
   });
   const info: NutritionInfo = {
     items,
-    warnings: Array.isArray(block.warnings) ? [...block.warnings] : [],
-    suggestions: Array.isArray(block.suggestions) ? [...block.suggestions] : [],
+    warnings: Array.isArray(block.warnings) ? [...(block.warnings as string[])] : [],
+    suggestions: Array.isArray(block.suggestions) ? [...(block.suggestions as string[])] : [],
   };
   return block.servingSize === undefined ? info : { servingSize: block.servingSize as string, ...info };
 }

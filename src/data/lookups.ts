@@ -26,7 +26,7 @@ export function localizeEntry<T extends IngredientRecord | KnowledgeEntry>(recor
   for (const field of localizedFields) {
     const value = texts[field];
     if (value === undefined) delete copy[field];
-    else copy[field] = Array.isArray(value) ? [...value] : value;
+    else copy[field] = Array.isArray(value) ? [...(value as readonly string[])] : value;
   }
   return copy as T;
 }

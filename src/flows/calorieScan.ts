@@ -7,6 +7,8 @@ import { pickPhotoFromAlbum } from '../intake/album';
 import { capturePhoto, PHOTO_FAILED } from '../intake/camera';
 import { ensureUploadConsent } from '../intake/consent';
 import { moduleLog } from '../log';
+import { screen as screenPath } from '../app.config';
+import { openScreen } from '../screens/navigate';
 import { addRecord, loadRecords } from '../records/store';
 import { useCalorieStore } from '../stores/calorie';
 import type { CalorieSource } from '../types';
@@ -86,7 +88,7 @@ export async function processCalorieImage(path: string, screen: CalorieScreen): 
     loadRecords();
     if (!addRecord(mode, outcome.result)) host().showToast({ title: '记录保存失败', icon: 'none' });
     // The address names the saved scan, so that a reload shows it again.
-    await host().navigation.push(`pages/calorie-result/calorie-result?id=${encodeURIComponent(outcome.result.id)}`);
+    await openScreen(screenPath.calorieResult, { id: outcome.result.id });
   } catch (error) {
     log.error('[Calorie] processImage 异常:', error);
     host().showToast({ title: '分析失败，请重试', icon: 'none' });

@@ -189,7 +189,13 @@ export function createEventChannel(): EventChannel {
   };
 }
 
-/** Host errors travel as objects; this gives the same shape for anything a platform throws. */
-export function hostError(code: number, message: string): { code: number; message: string } {
+/** Host errors travel as objects, as phone platforms throw them, not as Error instances. */
+export interface HostError {
+  code: number;
+  message: string;
+}
+
+/** The same shape for anything a platform throws. */
+export function hostError(code: number, message: string): HostError {
   return { code, message };
 }

@@ -11,6 +11,11 @@ export function joinClauses(items: readonly string[], locale: Locale): string {
   return items.join(locale === 'en' ? '; ' : '；');
 }
 
+/** Sentences one after another: English puts a space between them, Chinese nothing. */
+export function joinSentences(items: readonly string[], locale: Locale): string {
+  return items.join(locale === 'en' ? ' ' : '');
+}
+
 /** A translated label and its value: "相关配料：小麦粉" / "Related ingredients: wheat flour". */
 export function labelled(label: string, value: string, locale: Locale): string {
   return `${label.replace(/[：:]\s*$/, '')}${locale === 'en' ? ': ' : '：'}${value}`;

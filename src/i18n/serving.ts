@@ -1,6 +1,7 @@
 // Serving texts ("每100g", "per 100 g", "每份（85克）", "per serving 55g") in the language shown:
 // the service writes them in the language of the scan, and a saved scan outlives a switch.
 import type { Locale } from './locale';
+import { fill, translateAppTo } from './translate';
 
 const englishUnits: Record<string, string> = { g: 'g', 克: 'g', ml: 'ml', 毫升: 'ml' };
 
@@ -10,18 +11,16 @@ const perServing = /^\s*(?:每份|per\s+serving)\s*(?:[（(]\s*)?(?:(\d+(?:\.\d+
 // The offline engine says so when it could not read the basis a table's values are given for.
 const unknownBasis = /^\s*(?:参考量未知|reference amount unknown)\s*$/i;
 
+/** The unit as `locale` writes it: Chinese labels print both "g" and "克", and keep what they print. */
+const unitIn = (unit: string, locale: Locale) => (locale === 'zh' ? unit.toLowerCase() : englishUnits[unit.toLowerCase()]);
+
 /** The serving text in `locale`, or undefined when the text is not one this reads. */
 export function localizeServing(text: string, locale: Locale): string | undefined {
-  if (unknownBasis.test(text)) return locale === 'zh' ? '参考量未知' : 'Reference amount unknown';
+  if (unknownBasis.test(text)) return translateAppTo(locale, '参考量未知');
   const hundred = per100.exec(text);
-  if (hundred) {
-    const unit = englishUnits[hundred[1].toLowerCase()];
-    // Chinese labels print both "每100g" and "每100克": the unit stays as printed.
-    return locale === 'zh' ? `每100${hundred[1].toLowerCase()}` : `Per 100 ${unit}`;
-  }
+  if (hundred) return fill(translateAppTo(locale, '每100{unit}'), { unit: unitIn(hundred[1], locale) });
   const serving = perServing.exec(text);
   if (!serving) return undefined;
-  if (!serving[1]) return locale === 'zh' ? '每份' : 'Per serving';
-  const unit = englishUnits[serving[2].toLowerCase()];
-  return locale === 'zh' ? `每份（${serving[1]}${serving[2].toLowerCase()}）` : `Per serving (${serving[1]} ${unit})`;
+  if (!serving[1]) return translateAppTo(locale, '每份');
+  return fill(translateAppTo(locale, '每份（{amount}{unit}）'), { amount: serving[1], unit: unitIn(serving[2], locale) });
 }

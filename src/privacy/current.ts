@@ -29,7 +29,8 @@ export function privacyText(info: ServiceInfo, which: keyof PrivacyTexts, tr: (k
 export function usePrivacyTexts(tr: (key: string) => string = translateApp) {
   return computed(() => {
     const info = serviceInfo.value;
-    currentLocale.value;
+    // Read so that the texts follow a change of language.
+    void currentLocale.value;
     if (!info) {
       const unknown = tr(PROCESSOR_UNKNOWN);
       return { known: false, upload: unknown, processor: '', historyAndProcessor: '', accuracy: tr(ACCURACY_UNKNOWN) };

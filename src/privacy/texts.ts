@@ -3,6 +3,7 @@
 // provider when it hands them elsewhere, and texts for our own service when it reads them itself.
 // Each is a Chinese key of the translation tables; {processor} is filled in after translation.
 import type { Locale } from '../i18n/locale';
+import { fill, translateAppTo } from '../i18n/translate';
 import type { PhotoProcessor, ServiceInfo } from '../api/serviceInfo';
 
 export interface PrivacyTexts {
@@ -95,8 +96,9 @@ export function privacyTexts(info: ServiceInfo, secure: boolean): PrivacyTexts {
 /** The provider as the texts name it: "OpenAI in the United States", "美国的 OpenAI". */
 export function processorPhrase(processor: PhotoProcessor, locale: Locale): string {
   if (processor.kind === 'service') return '';
-  if (!processor.region) return locale === 'zh' ? ` ${processor.name} ` : processor.name;
-  return locale === 'zh' ? `${processor.region}的 ${processor.name} ` : `${processor.name} in ${processor.region}`;
+  // The Chinese phrase keeps a space each side of the Latin name it sits between.
+  const phrase = translateAppTo(locale, processor.region ? '{region}的 {name} ' : ' {name} ');
+  return fill(phrase, { name: processor.name, region: processor.region });
 }
 
 /** A key's translation with the provider filled in. */

@@ -2,6 +2,7 @@
 // processes photos by what the service says it is. Both languages show at once, as in the prompt
 // that phone hosts draw from prompt.json.
 import type { ServiceInfo } from '../api/serviceInfo';
+import { joinSentences } from '../i18n/lists';
 import { translateAppTo } from '../i18n/translate';
 import { isAlibabaMainland, processorPhrase } from './texts';
 
@@ -30,6 +31,6 @@ export function webPromptParagraphs(info: ServiceInfo | undefined): string[] {
   return (['en', 'zh'] as const).map((locale) => {
     const photos = translateAppTo(locale, photosKey(info));
     const filled = info ? photos.replaceAll('{processor}', processorPhrase(info.processor, locale)) : photos;
-    return `${translateAppTo(locale, DEVICE_DATA)}${locale === 'en' ? ' ' : ''}${filled}`;
+    return joinSentences([translateAppTo(locale, DEVICE_DATA), filled], locale);
   });
 }

@@ -123,7 +123,7 @@ describe('loadRecords', () => {
   });
 
   it.each([undefined, true, '', 'not json', '{"a":1}', '42', 'null'])('reads %j as no records', (value) => {
-    if (value !== undefined) host.storage.data.set(StorageKeys.records, value as string);
+    if (value !== undefined) host.storage.data.set(StorageKeys.records, value);
     savedRecords.value = [createRecord('ingredients', ingredientResult())];
     loadRecords();
     expect(savedRecords.value).toEqual([]);

@@ -175,7 +175,7 @@ export function renameRecord(id: string, name: string): boolean {
   const { productName: _old, ...rest } = savedRecords.value[index].result;
   const result = trimmed === '' ? rest : { ...rest, productName: trimmed };
   const before = savedRecords.value;
-  savedRecords.value = before.map((record, at) => (at === index ? ({ ...record, result } as AppRecord) : record));
+  savedRecords.value = before.map((record, at) => (at === index ? { ...record, result } : record));
   if (saveRecords()) return true;
   savedRecords.value = before;
   return false;

@@ -1,5 +1,6 @@
 // What the records screens derive from the saved list: filtering, names, dates.
 import { host } from '../host';
+import { joinList } from '../i18n/lists';
 import type { Locale } from '../i18n/locale';
 import type { AppRecord, CalorieResult, HistorySummary, IngredientAnalysisResult } from '../types';
 
@@ -49,7 +50,7 @@ export function recordName(record: AppRecord, labelScanName: string, locale: Loc
       : ((record.result as CalorieResult).items ?? []).map((item) => item.name).filter((itemName) => !basisLine.test(itemName ?? ''));
   const names = listed.map((text) => (typeof text === 'string' ? text.trim() : '')).filter((text) => text !== '' && text !== '未知');
   if (names.length > 0) {
-    const shown = names.slice(0, shownNames).join(locale === 'en' ? ', ' : '、');
+    const shown = joinList(names.slice(0, shownNames), locale);
     return names.length > shownNames ? `${shown}…` : shown;
   }
   return record.mode === 'ingredients' ? '配料分析' : labelScanName;

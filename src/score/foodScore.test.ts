@@ -33,7 +33,7 @@ describe('foodScore', () => {
     ['three DANGER', lines({ danger: 3 }), 25],
     ['two SAFE and three LOW (other share exactly 0.6 costs 4)', lines({ safe: 2, low: 3 }), 90 - 4.5 - 4],
   ])('%s scores %d', (_what, list, expected) => {
-    expect(foodScore(list as MatchedIngredient[])).toBe(Math.floor((expected as number) + 0.5));
+    expect(foodScore(list)).toBe(Math.floor(expected + 0.5));
   });
 
   it('subtracts 3 per counted warning, at most 9', () => {

@@ -27,9 +27,9 @@ export function createWebStorage(store: Storage = window.localStorage): KeyValue
       } catch (error) {
         // Browsers name a full store differently; the record store recognises "exceed".
         if (isQuotaError(error)) {
-          throw new Error(`setStorageSync:fail storage quota exceeded (${(error as DOMException).message})`);
+          throw new Error(`setStorageSync:fail storage quota exceeded (${(error as DOMException).message})`, { cause: error });
         }
-        throw new Error(`setStorageSync:fail ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error(`setStorageSync:fail ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
     },
     remove(key) {

@@ -9,7 +9,6 @@ import type {
   HttpRequest,
   ModalAnswer,
   ModalOptions,
-  ShareContent,
   SystemInfo,
   ToastOptions,
 } from '../types';
@@ -60,7 +59,7 @@ export type WebHost = Host & {
 
 function readSafeAreaTop(): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:var(--status-bar)';
   document.body.appendChild(probe);
   const value = parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
@@ -293,7 +292,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       try {
         path = await deliverPhoto(true);
       } catch (error) {
-        throw new Error(`chooseImage:fail ${error instanceof Error ? error.message : 'the photo could not be read'}`);
+        throw new Error(`chooseImage:fail ${error instanceof Error ? error.message : 'the photo could not be read'}`, { cause: error });
       }
       if (!path) throw new Error('chooseImage:fail cancel');
       return path;
