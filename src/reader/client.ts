@@ -1,0 +1,121 @@
+// The app's side of the on-device reader: one worker per start, made when first needed, its
+// files loaded once with their progress, and a timed reading of a small label that tells whether
+// this phone reads fast enough. Loaded only when the user has turned the reader on.
+import { shallowRef } from 'vue';
+import { readerFiles, readerScriptBytes } from 'virtual:reader-files';
+import type { Language, ScanMode } from '../../core/protocol/limits';
+import type { ReaderFailure, ReaderMessage, ReaderRequest } from './messages';
+
+/** Why the reader cannot serve: a browser without what it needs, its files, its runtime, or a slow phone. */
+export type ReaderProblem = ReaderFailure | 'unsupported' | 'slow';
+
+export type ReaderState =
+  | { kind: 'idle' }
+  | { kind: 'loading'; loaded: number; total: number }
+  | { kind: 'ready'; loadMs: number; probeMs: number; threads: number }
+  | { kind: 'failed'; problem: ReaderProblem };
+
+/** Bytes downloaded once, the worker's script with its files: the gzip sizes, as the service sends them. */
+export const downloadBytes = readerScriptBytes + readerFiles.reduce((sum, file) => sum + file.gzipBytes, 0);
+
+// The probe is a two-line label of 480 × 160 pixels; it reads in about 0.1 s on a desktop and
+// about 0.5 s at a quarter of its speed. A phone that needs this long for it would take well over
+// half a minute for a whole list.
+export const slowProbeMs = 2500;
+
+export const readerState = shallowRef<ReaderState>({ kind: 'idle' });
+
+/** What the reader needs from the browser, checked before anything is downloaded. */
+export function browserCanRead(scope: typeof globalThis = globalThis): boolean {
+  return (
+    typeof scope.WebAssembly === 'object' &&
+    typeof scope.Worker === 'function' &&
+    typeof scope.caches === 'object' &&
+    typeof scope.crypto?.subtle === 'object' &&
+    typeof scope.OffscreenCanvas === 'function' &&
+    typeof scope.createImageBitmap === 'function'
+  );
+}
+
+let worker: Worker | undefined;
+let preparing: Promise<ReaderState> | undefined;
+let nextId = 1;
+const waiting = new Map<number, { resolve: (reply: unknown) => void; reject: (error: Error) => void }>();
+let onLoadMessage: ((message: ReaderMessage) => void) | undefined;
+
+function ensureWorker(): Worker {
+  if (worker) return worker;
+  worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'tavrin-reader' });
+  worker.onmessage = (event: MessageEvent<ReaderMessage>) => {
+    const message = event.data;
+    if (message.type === 'reply' || message.type === 'error') {
+      const job = waiting.get(message.id);
+      waiting.delete(message.id);
+      if (message.type === 'reply') job?.resolve(message.reply);
+      else job?.reject(new Error(message.detail));
+      return;
+    }
+    onLoadMessage?.(message);
+  };
+  worker.onerror = () => {
+    // A worker that cannot even start (a script the browser refuses) fails everything waiting.
+    onLoadMessage?.({ type: 'failed', reason: 'runtime', detail: 'worker failed' });
+    for (const job of waiting.values()) job.reject(new Error('worker failed'));
+    waiting.clear();
+    worker = undefined;
+  };
+  return worker;
+}
+
+/** Downloads (once) and loads the reader, then times it; answers its state, never throws. */
+export function prepareReader(): Promise<ReaderState> {
+  if (readerState.value.kind === 'ready') return Promise.resolve(readerState.value);
+  if (preparing) return preparing;
+  if (!browserCanRead()) {
+    readerState.value = { kind: 'failed', problem: 'unsupported' };
+    return Promise.resolve(readerState.value);
+  }
+  const started = performance.now();
+  let loadMs = 0;
+  readerState.value = { kind: 'loading', loaded: 0, total: readerFiles.reduce((sum, file) => sum + file.gzipBytes, 0) };
+  preparing = new Promise<ReaderState>((resolve) => {
+    const finish = (state: ReaderState) => {
+      onLoadMessage = undefined;
+      preparing = undefined;
+      readerState.value = state;
+      resolve(state);
+    };
+    onLoadMessage = (message) => {
+      if (message.type === 'progress') readerState.value = { kind: 'loading', loaded: message.loaded, total: message.total };
+      else if (message.type === 'loaded') loadMs = Math.round(performance.now() - started);
+      else if (message.type === 'ready')
+        finish(message.probeMs > slowProbeMs ? { kind: 'failed', problem: 'slow' } : { kind: 'ready', loadMs, probeMs: message.probeMs, threads: message.threads });
+      else if (message.type === 'failed') finish({ kind: 'failed', problem: message.reason });
+    };
+    try {
+      ensureWorker().postMessage({ type: 'load' } satisfies ReaderRequest);
+    } catch {
+      finish({ kind: 'failed', problem: 'runtime' });
+    }
+  });
+  return preparing;
+}
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
+  return bytes;
+}
+
+/** Reads a photo here and answers as the service would; the photo goes nowhere. */
+export async function readOnDevice(mode: ScanMode, imageBase64: string, language: Language): Promise<unknown> {
+  const state = await prepareReader();
+  if (state.kind !== 'ready') throw new Error('reader not ready');
+  const id = nextId++;
+  const photo = new Blob([bytesOf(imageBase64)]);
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    ensureWorker().postMessage({ type: 'read', id, photo, mode, language } satisfies ReaderRequest);
+  });
+}

@@ -1,0 +1,7 @@
+// The reader's files as recorded at build (scripts/readerFiles.ts).
+declare module 'virtual:reader-files' {
+  import type { ReaderFileInfo } from './download';
+  export const readerFiles: ReaderFileInfo[];
+  /** The gzip size of the worker's own script, which the browser loads before any of the files. */
+  export const readerScriptBytes: number;
+}
