@@ -1,0 +1,117 @@
+// The on-device reader in Chromium: what it downloads once, how long its first use takes to load,
+// and its time per label of our label set as it is and with the CPU four times slower, against the
+// service reading the same photos one request at a time.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { conditions, labels, photographLabel } from '../e2e/fixtures/labels';
+import { readerFiles } from '../scripts/readerFiles';
+import { startService } from '../server/testing/startService';
+
+const root = new URL('..', import.meta.url).pathname;
+const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Models, runtime and the worker's script: everything the reader downloads once. */
+function downloadSize(): { gzip: number; raw: number } {
+  const folder = join(root, 'dist-e2e/reader');
+  const scripts = readdirSync(folder).filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(folder, file)));
+  const files = readerFiles();
+  return {
+    gzip: files.reduce((sum, file) => sum + file.gzipBytes, 0) + scripts.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0),
+    raw: files.reduce((sum, file) => sum + file.bytes, 0) + scripts.reduce((sum, code) => sum + code.length, 0),
+  };
+}
+
+async function readerPage(browser: Browser, url: string): Promise<{ page: Page; loadMs: number; close: () => Promise<void> }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => 'tavrin' in window);
+  const loadMs = await page.evaluate(async () => {
+    const started = performance.now();
+    const state = await (window as any).tavrin.prepareReader();
+    if (state.kind !== 'ready') throw new Error(`reader ${JSON.stringify(state)}`);
+    return performance.now() - started;
+  });
+  return { page, loadMs, close: () => context.close() };
+}
+
+async function timesOnDevice(page: Page, photos: Array<{ photo: Buffer; language: string }>): Promise<number[]> {
+  const times: number[] = [];
+  for (const { photo, language } of photos) {
+    times.push(
+      await page.evaluate(
+        async ([image, lang]) => {
+          const started = performance.now();
+          await (window as any).tavrin.readOnDevice('ingredients', image, lang);
+          return performance.now() - started;
+        },
+        [photo.toString('base64'), language] as const,
+      ),
+    );
+  }
+  return times;
+}
+
+export async function deviceReaderFigures(browser: Browser): Promise<string[]> {
+  const service = await startService({ TAVRIN_PORT: '8297', TAVRIN_APP_DIR: 'dist-e2e', TAVRIN_ENGINE: 'ocr', TAVRIN_LIMIT_PER_ADDRESS: '10000', TAVRIN_LIMIT_PER_INSTALLATION: '10000' });
+  const lines: string[] = [];
+  try {
+    const size = downloadSize();
+    lines.push(`On-device reader download, once: ${mb(size.gzip)} gzip (${mb(size.raw)} raw); target 30 MB`);
+    const cases = labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition })));
+    const photos = [];
+    for (const { fixture, condition } of cases) photos.push({ photo: await photographLabel(browser, fixture, condition), language: fixture.language });
+
+    const first = await readerPage(browser, service.url);
+    try {
+      const warm = await readerPage(browser, service.url);
+      await warm.close();
+      lines.push(`  first use, download over the loopback and load: ${first.loadMs.toFixed(0)} ms (load alone, files from the cache, in a fresh page: ${warm.loadMs.toFixed(0)} ms)`);
+      // One reading first: the runtime's first run of each model shape prepares it.
+      await timesOnDevice(first.page, photos.slice(0, 1));
+      const plain = await timesOnDevice(first.page, photos);
+      const cdp = await first.page.context().newCDPSession(first.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const slow = await timesOnDevice(first.page, photos.filter((_photo, index) => index % 5 === 0));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const threads = await first.page.evaluate(() => ((window as any).tavrin.prepareReader() as Promise<{ threads: number }>).then((state) => state.threads));
+      lines.push(
+        `  per label on the device (${photos.length} photos, WebAssembly, ${threads} threads): median ${median(plain).toFixed(0)} ms, slowest ${Math.max(...plain).toFixed(0)} ms; target 2000 ms`,
+      );
+      lines.push(`  per label at 4x CPU slowdown (${slow.length} straight photos): median ${median(slow).toFixed(0)} ms, slowest ${Math.max(...slow).toFixed(0)} ms`);
+    } finally {
+      await first.close();
+    }
+
+    const serviceTimes: number[] = [];
+    for (const [index, { photo, language }] of photos.entries()) {
+      const started = performance.now();
+      const response = await fetch(`${service.url}tafulin/v1/analyze`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-installation-id': `bench-device-${String(index).padStart(4, '0')}` },
+        body: JSON.stringify({ mode: 'ingredients', image: photo.toString('base64'), language }),
+      });
+      await response.json();
+      serviceTimes.push(performance.now() - started);
+    }
+    lines.push(`  the service on the same photos, one request at a time: median ${median(serviceTimes).toFixed(0)} ms, slowest ${Math.max(...serviceTimes).toFixed(0)} ms`);
+    return lines;
+  } finally {
+    await service.stop();
+  }
+}
+
+// Alone, after `npm run build:e2e`: `npx tsx bench/device.ts`.
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    for (const line of await deviceReaderFigures(browser)) console.log(line);
+  } finally {
+    await browser.close();
+  }
+}
