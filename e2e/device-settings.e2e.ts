@@ -57,6 +57,7 @@ test('turned on, the reader downloads with its progress, then reads a label with
     en ? 'The reader is ready: ingredient and nutrition scans need no network.' : '读取模型已就绪：扫描配料表和营养成分表时不联网。',
     { timeout: 60_000 },
   );
+  await settingsScreen(page).getByRole('status').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/device-reader-ready-${info.project.name}.png` });
 
   await scanLabel(page, en);
@@ -77,6 +78,7 @@ test('a reader whose files are not the ones built says so, and a scan offers the
     : '读取模型没有下载完整或已损坏。请在网络良好时再试。';
   await expect(settingsScreen(page).getByRole('alert')).toContainText(problem, { timeout: 30_000 });
   await expect(settingsScreen(page).getByRole('button', { name: en ? 'Download again' : '重新下载' })).toBeVisible();
+  await settingsScreen(page).getByRole('alert').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/device-reader-failed-${info.project.name}.png` });
 
   await scanLabel(page, en);

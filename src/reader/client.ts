@@ -77,7 +77,8 @@ export function prepareReader(): Promise<ReaderState> {
   }
   const started = performance.now();
   let loadMs = 0;
-  readerState.value = { kind: 'loading', loaded: 0, total: readerFiles.reduce((sum, file) => sum + file.gzipBytes, 0) };
+  // The worker's script is in by the time its files start: counted as loaded.
+  readerState.value = { kind: 'loading', loaded: readerScriptBytes, total: downloadBytes };
   preparing = new Promise<ReaderState>((resolve) => {
     const finish = (state: ReaderState) => {
       onLoadMessage = undefined;
@@ -86,7 +87,7 @@ export function prepareReader(): Promise<ReaderState> {
       resolve(state);
     };
     onLoadMessage = (message) => {
-      if (message.type === 'progress') readerState.value = { kind: 'loading', loaded: message.loaded, total: message.total };
+      if (message.type === 'progress') readerState.value = { kind: 'loading', loaded: readerScriptBytes + message.loaded, total: readerScriptBytes + message.total };
       else if (message.type === 'loaded') loadMs = Math.round(performance.now() - started);
       else if (message.type === 'ready')
         finish(message.probeMs > slowProbeMs ? { kind: 'failed', problem: 'slow' } : { kind: 'ready', loadMs, probeMs: message.probeMs, threads: message.threads });
