@@ -14,6 +14,7 @@ import type { CalorieSource } from '../types';
 import type { PhotoSource } from './ingredientScan';
 import { oneAtATime } from './oneAtATime';
 import { readsOnDevice } from '../reader/setting';
+import { deviceReplies, offerService } from '../reader/scan';
 
 const log = moduleLog('pages/calorie/calorie');
 
@@ -62,11 +63,10 @@ async function runCalorieScan(source: PhotoSource, screen: CalorieScreen): Promi
     await processCalorieImage(path, screen);
     return;
   }
-  const device = await import('../reader/scan');
   screen.setBusy(true);
-  const replies = await device.deviceReplies().finally(() => screen.setBusy(false));
+  const replies = await deviceReplies().finally(() => screen.setBusy(false));
   if (typeof replies === 'function') await processCalorieImage(path, screen, replies);
-  else if ((await device.offerService(replies)) && (await serviceAgreed(screen))) await processCalorieImage(path, screen);
+  else if ((await offerService(replies)) && (await serviceAgreed(screen))) await processCalorieImage(path, screen);
 }
 
 /** The service serves this mode and the user agreed to uploads. */

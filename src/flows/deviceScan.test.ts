@@ -106,6 +106,8 @@ describe('a scan read on this device', () => {
       fromAlbum();
       await startScan('album', screen);
       expect(host.modals[2].title).toBe('图片识别与隐私');
+      // The reader is on already: no hint to turn it on.
+      expect(String(host.modals[2].content)).not.toContain(READER_HINT);
       expect(host.requests).toHaveLength(1);
       expect(host.requests[0].body).toMatchObject({ mode: 'ingredients', image: 'AQID' });
     },

@@ -15,6 +15,7 @@ import { showServiceUnavailable } from './unavailable';
 import { screen as screenPath } from '../app.config';
 import { openScreen } from '../screens/navigate';
 import { readsOnDevice } from '../reader/setting';
+import { deviceReplies, offerService } from '../reader/scan';
 
 const log = moduleLog(screenPath.scan);
 
@@ -74,11 +75,10 @@ async function runScan(source: PhotoSource, screen: ScanScreen): Promise<void> {
     await processImage(path, screen);
     return;
   }
-  const device = await import('../reader/scan');
   screen.setLoading(true);
-  const replies = await device.deviceReplies().finally(() => screen.setLoading(false));
+  const replies = await deviceReplies().finally(() => screen.setLoading(false));
   if (typeof replies === 'function') await processImage(path, screen, replies);
-  else if ((await device.offerService(replies)) && (await serviceAgreed())) await processImage(path, screen);
+  else if ((await offerService(replies)) && (await serviceAgreed())) await processImage(path, screen);
 }
 
 /** The service serves ingredient scans and the user agreed to uploads. */

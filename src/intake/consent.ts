@@ -4,6 +4,7 @@ import { loadServiceInfo } from '../api/serviceInfo';
 import { CONNECTION_FAILED } from '../api/service';
 import { host } from '../host';
 import { loadAppTable, translateApp } from '../i18n/translate';
+import { readsOnDevice } from '../reader/setting';
 import { READER_HINT } from '../reader/texts';
 import type { ScanMode } from '../types';
 import { privacyText } from '../privacy/current';
@@ -28,7 +29,8 @@ function storedConsentFor(processor: string | undefined): boolean {
 
 /**
  * Asks once for uploads. For a scan the on-device reader could take instead (any but a meal
- * photo), the dialog also says how to scan without an upload.
+ * photo), the dialog also says how to scan without an upload, unless the reader is on already
+ * and this upload is the one the user chose when it could not serve.
  */
 export async function ensureUploadConsent(mode?: ScanMode): Promise<boolean> {
   const platform = host();
@@ -45,7 +47,10 @@ export async function ensureUploadConsent(mode?: ScanMode): Promise<boolean> {
   try {
     const answer = await platform.showModal({
       title: '图片识别与隐私',
-      content: mode && mode !== 'food_photo' ? `${privacyText(info, 'consent')}\n\n${translateApp(READER_HINT)}` : privacyText(info, 'consent'),
+      content:
+        mode && mode !== 'food_photo' && !readsOnDevice()
+          ? `${privacyText(info, 'consent')}\n\n${translateApp(READER_HINT)}`
+          : privacyText(info, 'consent'),
       confirmText: '同意继续',
       cancelText: '暂不上传',
     });

@@ -1,7 +1,6 @@
 // The app's side of the on-device reader: one worker per start, made when first needed, its
 // files loaded once with their progress, and a timed reading of a small label that tells whether
 // this phone reads fast enough. Loaded only when the user has turned the reader on.
-import { shallowRef } from 'vue';
 import { readerFiles, readerScriptBytes } from 'virtual:reader-files';
 import type { Language, ScanMode } from '../../core/protocol/limits';
 import type { ReaderFailure, ReaderMessage, ReaderRequest } from './messages';
@@ -23,7 +22,24 @@ export const downloadBytes = readerScriptBytes + readerFiles.reduce((sum, file) 
 // half a minute for a whole list.
 export const slowProbeMs = 2500;
 
-export const readerState = shallowRef<ReaderState>({ kind: 'idle' });
+// Plain state with listeners: this module stays free of the UI framework, which keeps the
+// app's start-up chunks as they are.
+let state: ReaderState = { kind: 'idle' };
+const listeners = new Set<(state: ReaderState) => void>();
+
+export const readerState = (): ReaderState => state;
+
+/** Calls back on every change of state; answers the function that stops it. */
+export function watchReader(listener: (state: ReaderState) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function setState(next: ReaderState): ReaderState {
+  state = next;
+  for (const listener of listeners) listener(next);
+  return next;
+}
 
 /** What the reader needs from the browser, checked before anything is downloaded. */
 export function browserCanRead(scope: typeof globalThis = globalThis): boolean {
@@ -69,25 +85,21 @@ function ensureWorker(): Worker {
 
 /** Downloads (once) and loads the reader, then times it; answers its state, never throws. */
 export function prepareReader(): Promise<ReaderState> {
-  if (readerState.value.kind === 'ready') return Promise.resolve(readerState.value);
+  if (state.kind === 'ready') return Promise.resolve(state);
   if (preparing) return preparing;
-  if (!browserCanRead()) {
-    readerState.value = { kind: 'failed', problem: 'unsupported' };
-    return Promise.resolve(readerState.value);
-  }
+  if (!browserCanRead()) return Promise.resolve(setState({ kind: 'failed', problem: 'unsupported' }));
   const started = performance.now();
   let loadMs = 0;
   // The worker's script is in by the time its files start: counted as loaded.
-  readerState.value = { kind: 'loading', loaded: readerScriptBytes, total: downloadBytes };
+  setState({ kind: 'loading', loaded: readerScriptBytes, total: downloadBytes });
   preparing = new Promise<ReaderState>((resolve) => {
-    const finish = (state: ReaderState) => {
+    const finish = (final: ReaderState) => {
       onLoadMessage = undefined;
       preparing = undefined;
-      readerState.value = state;
-      resolve(state);
+      resolve(setState(final));
     };
     onLoadMessage = (message) => {
-      if (message.type === 'progress') readerState.value = { kind: 'loading', loaded: readerScriptBytes + message.loaded, total: readerScriptBytes + message.total };
+      if (message.type === 'progress') setState({ kind: 'loading', loaded: readerScriptBytes + message.loaded, total: readerScriptBytes + message.total });
       else if (message.type === 'loaded') loadMs = Math.round(performance.now() - started);
       else if (message.type === 'ready')
         finish(message.probeMs > slowProbeMs ? { kind: 'failed', problem: 'slow' } : { kind: 'ready', loadMs, probeMs: message.probeMs, threads: message.threads });
@@ -111,8 +123,8 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
 
 /** Reads a photo here and answers as the service would; the photo goes nowhere. */
 export async function readOnDevice(mode: ScanMode, imageBase64: string, language: Language): Promise<unknown> {
-  const state = await prepareReader();
-  if (state.kind !== 'ready') throw new Error('reader not ready');
+  const ready = await prepareReader();
+  if (ready.kind !== 'ready') throw new Error('reader not ready');
   const id = nextId++;
   const photo = new Blob([bytesOf(imageBase64)]);
   return new Promise((resolve, reject) => {

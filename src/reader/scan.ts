@@ -5,13 +5,16 @@ import type { ReplySource } from '../api/service';
 import { host } from '../host';
 import { currentLocale } from '../i18n/locale';
 import { loadAppTable, translateApp } from '../i18n/translate';
-import { prepareReader, readOnDevice, type ReaderProblem } from './client';
+import type { ReaderProblem } from './client';
 import { problemTexts, READING_FAILED, READER_OFFER_SERVICE, READER_UNAVAILABLE, READER_USE_SERVICE } from './texts';
 
 /** A failed reading reaches the failure dialog in the language on screen, as a service's text does. */
+// The reader itself loads only when a scan needs it.
+const reader = () => import('./client');
+
 const readHere: ReplySource = async (mode, imageBase64) => {
   try {
-    return await readOnDevice(mode, imageBase64, currentLocale.value);
+    return await (await reader()).readOnDevice(mode, imageBase64, currentLocale.value);
   } catch {
     await loadAppTable().catch(() => undefined);
     throw new Error(translateApp(READING_FAILED));
@@ -20,7 +23,7 @@ const readHere: ReplySource = async (mode, imageBase64) => {
 
 /** The on-device reply source once the reader is ready, or the problem that keeps it from serving. */
 export async function deviceReplies(): Promise<ReplySource | ReaderProblem> {
-  const state = await prepareReader();
+  const state = await (await reader()).prepareReader();
   if (state.kind === 'ready') return readHere;
   return state.kind === 'failed' ? state.problem : 'runtime';
 }
