@@ -26,18 +26,21 @@ function downloadSize(): { gzip: number; raw: number } {
   };
 }
 
-async function readerPage(browser: Browser, url: string): Promise<{ page: Page; loadMs: number; close: () => Promise<void> }> {
+/** A fresh page with the reader made ready (at the given CPU slowdown), and what that took. */
+async function readerPage(browser: Browser, url: string, slowdown = 1): Promise<{ page: Page; loadMs: number; probeMs: number; close: () => Promise<void> }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => 'tavrin' in window);
-  const loadMs = await page.evaluate(async () => {
+  if (slowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const { loadMs, probeMs } = await page.evaluate(async () => {
     const started = performance.now();
     const state = await (window as any).tavrin.prepareReader();
-    if (state.kind !== 'ready') throw new Error(`reader ${JSON.stringify(state)}`);
-    return performance.now() - started;
+    // A phone judged too slow still tells how long its probe took.
+    if (state.kind !== 'ready' && state.problem !== 'slow') throw new Error(`reader ${JSON.stringify(state)}`);
+    return { loadMs: performance.now() - started, probeMs: state.probeMs ?? Number.NaN };
   });
-  return { page, loadMs, close: () => context.close() };
+  return { page, loadMs, probeMs, close: () => context.close() };
 }
 
 async function timesOnDevice(page: Page, photos: Array<{ photo: Buffer; language: string }>): Promise<number[]> {
@@ -71,7 +74,12 @@ export async function deviceReaderFigures(browser: Browser): Promise<string[]> {
     try {
       const warm = await readerPage(browser, service.url);
       await warm.close();
+      const slowStart = await readerPage(browser, service.url, 4);
+      await slowStart.close();
       lines.push(`  first use, download over the loopback and load: ${first.loadMs.toFixed(0)} ms (load alone, files from the cache, in a fresh page: ${warm.loadMs.toFixed(0)} ms)`);
+      lines.push(
+        `  timed probe at first use: ${first.probeMs.toFixed(0)} ms; at 4x CPU slowdown ${slowStart.probeMs.toFixed(0)} ms (load ${slowStart.loadMs.toFixed(0)} ms); a phone above 2500 ms is told it is too slow`,
+      );
       // One reading first: the runtime's first run of each model shape prepares it.
       await timesOnDevice(first.page, photos.slice(0, 1));
       const plain = await timesOnDevice(first.page, photos);

@@ -12,7 +12,7 @@ export type ReaderState =
   | { kind: 'idle' }
   | { kind: 'loading'; loaded: number; total: number }
   | { kind: 'ready'; loadMs: number; probeMs: number; threads: number }
-  | { kind: 'failed'; problem: ReaderProblem };
+  | { kind: 'failed'; problem: ReaderProblem; probeMs?: number };
 
 /** Bytes downloaded once, the worker's script with its files: the gzip sizes, as the service sends them. */
 export const downloadBytes = readerScriptBytes + readerFiles.reduce((sum, file) => sum + file.gzipBytes, 0);
@@ -102,7 +102,7 @@ export function prepareReader(): Promise<ReaderState> {
       if (message.type === 'progress') setState({ kind: 'loading', loaded: readerScriptBytes + message.loaded, total: readerScriptBytes + message.total });
       else if (message.type === 'loaded') loadMs = Math.round(performance.now() - started);
       else if (message.type === 'ready')
-        finish(message.probeMs > slowProbeMs ? { kind: 'failed', problem: 'slow' } : { kind: 'ready', loadMs, probeMs: message.probeMs, threads: message.threads });
+        finish(message.probeMs > slowProbeMs ? { kind: 'failed', problem: 'slow', probeMs: message.probeMs } : { kind: 'ready', loadMs, probeMs: message.probeMs, threads: message.threads });
       else if (message.type === 'failed') finish({ kind: 'failed', problem: message.reason });
     };
     try {
