@@ -91,3 +91,30 @@ test('a reader whose files are not the ones built says so, and a scan offers the
   await expect(dialog).toHaveCount(0);
   expect(uploads).toEqual([]);
 });
+
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('once downloaded, the reader reads a label after a cold start with the network off', async ({ context, page }, info) => {
+    test.setTimeout(120_000);
+    const en = info.project.name === 'en';
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await turnOn(page, en);
+    await expect(settingsScreen(page).getByRole('status')).toBeVisible({ timeout: 60_000 });
+    const photo = await makeLabelPhoto(page);
+    await page.close();
+
+    // A new start without a network: the app from its precache, the reader from its own cache.
+    await context.setOffline(true);
+    const app = await context.newPage();
+    const uploads = uploadsOf(app);
+    await app.goto('/');
+    const chooser = app.waitForEvent('filechooser');
+    await app.locator('[data-screen="pages/index/index"]').getByRole('button', { name: en ? 'Choose a photo' : '选择照片' }).click();
+    await (await chooser).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(app.locator('[data-screen="pages/result/result"]').getByText(en ? 'Wheat flour' : '小麦粉').first()).toBeVisible({ timeout: 60_000 });
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+    expect(uploads).toEqual([]);
+  });
+});

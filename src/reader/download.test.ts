@@ -36,7 +36,9 @@ beforeEach(() => {
   vi.stubGlobal('caches', caches.storage);
   vi.stubGlobal('fetch', async (address: string) => {
     fetched.push(address);
-    return new Response(served as Uint8Array<ArrayBuffer>);
+    return new Response(served as Uint8Array<ArrayBuffer>, {
+      headers: { 'content-type': 'text/javascript', 'content-encoding': 'gzip', 'cross-origin-embedder-policy': 'require-corp' },
+    });
   });
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -48,6 +50,11 @@ describe('fetchReaderFile', () => {
     expect(progress.at(-1)).toBe(content.length);
     expect(await fetchReaderFile(file, base, () => undefined)).toEqual(content);
     expect(fetched).toEqual([url]);
+    // A worker started from the kept copy needs the isolation header; the bytes are decoded.
+    const kept = caches.entries.get(url)!;
+    expect(kept.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(kept.headers.get('content-type')).toBe('text/javascript');
+    expect(kept.headers.has('content-encoding')).toBe(false);
   });
 
   it('refuses a file whose content is not the one built, and keeps nothing of it', async () => {

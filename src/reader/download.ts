@@ -42,6 +42,17 @@ async function readWithProgress(response: Response, expected: number, onProgress
   return bytes;
 }
 
+/**
+ * The headers a kept copy is served with: the service's own, whose isolation and script policy a
+ * worker started from the copy needs (the runtime's threads start from one), without those of
+ * the compressed transfer, as the copy holds the decoded bytes.
+ */
+export function keptHeaders(received: Headers): Headers {
+  const headers = new Headers(received);
+  for (const name of ['content-encoding', 'content-length', 'transfer-encoding']) headers.delete(name);
+  return headers;
+}
+
 /** The file's bytes, from the cache when a checked copy is there, else from the network. */
 export async function fetchReaderFile(file: ReaderFileInfo, base: URL, onProgress: (loaded: number) => void): Promise<Uint8Array> {
   const url = new URL(file.path, base).href;
@@ -64,7 +75,7 @@ export async function fetchReaderFile(file: ReaderFileInfo, base: URL, onProgres
     throw new ReaderFileError(`${file.name}: ${String(error)}`);
   });
   if ((await sha256(bytes)) !== file.sha256) throw new ReaderFileError(`${file.name}: content does not match its hash`);
-  await cache.put(url, new Response(bytes as Uint8Array<ArrayBuffer>, { headers: { 'content-type': response.headers.get('content-type') ?? 'application/octet-stream' } }));
+  await cache.put(url, new Response(bytes as Uint8Array<ArrayBuffer>, { headers: keptHeaders(response.headers) }));
   // Copies of earlier versions of the same file are dropped.
   for (const request of await cache.keys()) {
     const kept = new URL(request.url);
