@@ -29,6 +29,10 @@ const listeners = new Set<(state: ReaderState) => void>();
 
 export const readerState = (): ReaderState => state;
 
+// A runtime that stops answering while it loads (a thread the browser refused to start waits
+// forever) is given up after this long without a word, so no scan waits on it for good.
+export const silentLoadMs = 90_000;
+
 /** Calls back on every change of state; answers the function that stops it. */
 export function watchReader(listener: (state: ReaderState) => void): () => void {
   listeners.add(listener);
@@ -93,12 +97,24 @@ export function prepareReader(): Promise<ReaderState> {
   // The worker's script is in by the time its files start: counted as loaded.
   setState({ kind: 'loading', loaded: readerScriptBytes, total: downloadBytes });
   preparing = new Promise<ReaderState>((resolve) => {
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
     const finish = (final: ReaderState) => {
+      clearTimeout(watchdog);
       onLoadMessage = undefined;
       preparing = undefined;
       resolve(setState(final));
     };
+    const listen = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        worker?.terminate();
+        worker = undefined;
+        finish({ kind: 'failed', problem: 'runtime' });
+      }, silentLoadMs);
+    };
+    listen();
     onLoadMessage = (message) => {
+      listen();
       if (message.type === 'progress') setState({ kind: 'loading', loaded: readerScriptBytes + message.loaded, total: readerScriptBytes + message.total });
       else if (message.type === 'loaded') loadMs = Math.round(performance.now() - started);
       else if (message.type === 'ready')
