@@ -18,11 +18,17 @@ test('the on-device reader answers as the service does, with no network', async 
   test.setTimeout(300_000);
   const cases = labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition })));
   const photos = await Promise.all(cases.map(({ fixture, condition }) => photographLabel(browser, fixture, condition)));
+  // Every photo as an ingredient list, the straight ones also as a nutrition panel.
+  const readings = cases.flatMap(({ fixture, condition }, index) =>
+    (['ingredients', 'nutrition_label'] as const)
+      .filter((mode) => mode === 'ingredients' || condition === 'straight')
+      .map((mode) => ({ mode, photo: photos[index], fixture, condition })),
+  );
   const serviceReplies = [];
-  for (const [index, photo] of photos.entries()) {
+  for (const [index, { mode, photo, fixture }] of readings.entries()) {
     const response = await request.post(`${process.env.E2E_HARNESS_URL}/tafulin/v1/analyze`, {
       headers: { 'x-installation-id': `device-reader-${String(index).padStart(4, '0')}` },
-      data: { mode: 'ingredients', image: photo.toString('base64'), language: cases[index].fixture.language },
+      data: { mode, image: photo.toString('base64'), language: fixture.language },
       timeout: 60_000,
     });
     expect(response.status()).toBe(200);
@@ -40,13 +46,13 @@ test('the on-device reader answers as the service does, with no network', async 
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
   await context.route('**', (route) => route.abort());
-  for (const [index, photo] of photos.entries()) {
-    const { fixture, condition } = cases[index];
-    const reply = await page.evaluate(([image, language]) => window.tavrin.readOnDevice('ingredients', image, language), [
+  for (const [index, { mode, photo, fixture, condition }] of readings.entries()) {
+    const reply = await page.evaluate(([kind, image, language]) => window.tavrin.readOnDevice(kind, image, language), [
+      mode,
       photo.toString('base64'),
       fixture.language,
     ] as const);
-    expect.soft(reply, `${fixture.name} ${condition}`).toEqual(serviceReplies[index]);
+    expect.soft(reply, `${fixture.name} ${condition} ${mode}`).toEqual(serviceReplies[index]);
   }
   expect(requests).toEqual([]);
   await context.close();
