@@ -3,6 +3,7 @@
 // service reading the same photos one request at a time.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -26,13 +27,64 @@ function downloadSize(): { gzip: number; raw: number } {
   };
 }
 
+/** The renderer processes under a browser process: children whose command line says so. */
+function rendererPids(browserPid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const found: number[] = [];
+  const visit = (pid: number) => {
+    for (const child of children.get(pid) ?? []) {
+      try {
+        if (readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer')) found.push(child);
+      } catch {
+        // gone meanwhile
+      }
+      visit(child);
+    }
+  };
+  visit(browserPid);
+  return found;
+}
+
+/**
+ * A CPU `rate` times slower for every thread of the renderers, the reader's workers among them
+ * (Chromium's own throttle reaches only a page's main thread): each renderer is suspended for all
+ * but a 1/rate share of every 40 ms, until the returned function is called.
+ */
+function slowRenderers(browserPid: number, rate: number): () => Promise<void> {
+  let running = true;
+  const slice = 40;
+  const loop = (async () => {
+    while (running) {
+      const pids = rendererPids(browserPid);
+      for (const pid of pids) process.kill(pid, 'SIGSTOP');
+      await sleep(slice * (1 - 1 / rate));
+      for (const pid of pids) process.kill(pid, 'SIGCONT');
+      await sleep(slice / rate);
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    for (const pid of rendererPids(browserPid)) process.kill(pid, 'SIGCONT');
+  };
+}
+
 /** A fresh page with the reader made ready (at the given CPU slowdown), and what that took. */
-async function readerPage(browser: Browser, url: string, slowdown = 1): Promise<{ page: Page; loadMs: number; probeMs: number; close: () => Promise<void> }> {
+async function readerPage(browser: Browser, url: string, slow?: () => () => Promise<void>): Promise<{ page: Page; loadMs: number; probeMs: number; close: () => Promise<void> }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => 'tavrin' in window);
-  if (slowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const stop = slow?.();
   const { loadMs, probeMs } = await page.evaluate(async () => {
     const started = performance.now();
     const state = await (window as any).tavrin.prepareReader();
@@ -40,6 +92,7 @@ async function readerPage(browser: Browser, url: string, slowdown = 1): Promise<
     if (state.kind !== 'ready' && state.problem !== 'slow') throw new Error(`reader ${JSON.stringify(state)}`);
     return { loadMs: performance.now() - started, probeMs: state.probeMs ?? Number.NaN };
   });
+  await stop?.();
   return { page, loadMs, probeMs, close: () => context.close() };
 }
 
@@ -60,7 +113,8 @@ async function timesOnDevice(page: Page, photos: Array<{ photo: Buffer; language
   return times;
 }
 
-export async function deviceReaderFigures(browser: Browser): Promise<string[]> {
+/** `browserPid` names the browser's process, so that its renderers can be slowed as a whole. */
+export async function deviceReaderFigures(browser: Browser, browserPid?: () => number | undefined): Promise<string[]> {
   const service = await startService({ TAVRIN_PORT: '8297', TAVRIN_APP_DIR: 'dist-e2e', TAVRIN_ENGINE: 'ocr', TAVRIN_LIMIT_PER_ADDRESS: '10000', TAVRIN_LIMIT_PER_INSTALLATION: '10000' });
   const lines: string[] = [];
   try {
@@ -74,24 +128,40 @@ export async function deviceReaderFigures(browser: Browser): Promise<string[]> {
     try {
       const warm = await readerPage(browser, service.url);
       await warm.close();
-      const slowStart = await readerPage(browser, service.url, 4);
+      const pid = browserPid?.();
+      const slowStart = await readerPage(browser, service.url, pid ? () => slowRenderers(pid, 4) : undefined);
       await slowStart.close();
       lines.push(`  first use, download over the loopback and load: ${first.loadMs.toFixed(0)} ms (load alone, files from the cache, in a fresh page: ${warm.loadMs.toFixed(0)} ms)`);
       lines.push(
-        `  timed probe at first use: ${first.probeMs.toFixed(0)} ms; at 4x CPU slowdown ${slowStart.probeMs.toFixed(0)} ms (load ${slowStart.loadMs.toFixed(0)} ms); a phone above 2500 ms is told it is too slow`,
+        `  timed probe at first use: ${first.probeMs.toFixed(0)} ms; at 4x CPU slowdown (renderers suspended 3/4 of the time) ${pid ? `${slowStart.probeMs.toFixed(0)} ms, load ${slowStart.loadMs.toFixed(0)} ms` : 'not measured'}; a phone above 2500 ms is told it is too slow`,
       );
       // One reading first: the runtime's first run of each model shape prepares it.
       await timesOnDevice(first.page, photos.slice(0, 1));
       const plain = await timesOnDevice(first.page, photos);
+      const straight = photos.filter((_photo, index) => index % conditions.length === 0);
+      // Chromium's throttle, which reaches the page's thread but not the reader's workers.
       const cdp = await first.page.context().newCDPSession(first.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const slow = await timesOnDevice(first.page, photos.filter((_photo, index) => index % 5 === 0));
+      const pageOnly = await timesOnDevice(first.page, straight);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      let slow: number[] = [];
+      if (pid) {
+        const stop = slowRenderers(pid, 4);
+        try {
+          slow = await timesOnDevice(first.page, straight);
+        } finally {
+          await stop();
+        }
+      }
       const threads = await first.page.evaluate(() => ((window as any).tavrin.prepareReader() as Promise<{ threads: number }>).then((state) => state.threads));
       lines.push(
         `  per label on the device (${photos.length} photos, WebAssembly, ${threads} threads): median ${median(plain).toFixed(0)} ms, slowest ${Math.max(...plain).toFixed(0)} ms; target 2000 ms`,
       );
-      lines.push(`  per label at 4x CPU slowdown (${slow.length} straight photos): median ${median(slow).toFixed(0)} ms, slowest ${Math.max(...slow).toFixed(0)} ms`);
+      lines.push(
+        `  per label at 4x CPU slowdown (${straight.length} straight photos): every renderer thread suspended 3/4 of the time, median ` +
+          (slow.length ? `${median(slow).toFixed(0)} ms, slowest ${Math.max(...slow).toFixed(0)} ms` : 'not measured (no browser process to slow)') +
+          `; Chromium's own throttle (the page's thread only, it refuses workers): median ${median(pageOnly).toFixed(0)} ms`,
+      );
     } finally {
       await first.close();
     }
@@ -116,10 +186,17 @@ export async function deviceReaderFigures(browser: Browser): Promise<string[]> {
 
 // Alone, after `npm run build:e2e`: `npx tsx bench/device.ts`.
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  for (const line of await withOwnBrowser(deviceReaderFigures)) console.log(line);
+}
+
+/** Runs the figures in a browser of their own, whose process is known. */
+export async function withOwnBrowser(figures: typeof deviceReaderFigures): Promise<string[]> {
+  const server = await chromium.launchServer({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await chromium.connect(server.wsEndpoint());
   try {
-    for (const line of await deviceReaderFigures(browser)) console.log(line);
+    return await figures(browser, () => server.process().pid);
   } finally {
     await browser.close();
+    await server.close();
   }
 }

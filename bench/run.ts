@@ -14,7 +14,7 @@ import { pwaFigures } from './pwa';
 import { serviceFigures } from './service';
 import { labelSetFigures } from './ocr';
 import { photoSetFigures } from './photos';
-import { deviceReaderFigures } from './device';
+import { deviceReaderFigures, withOwnBrowser } from './device';
 import { closeOcrPool } from '../server/engines/ocr/engine';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -117,12 +117,12 @@ console.log(
     for (const line of await labelSetFigures(browser)) console.log(line);
     for (const line of await photoSetFigures(browser)) console.log(line);
     for (const line of await pwaFigures(browser)) console.log(line);
-    for (const line of await deviceReaderFigures(browser)) console.log(line);
   } finally {
     await browser.close();
     await Promise.all(stops.map((stop) => stop()));
   }
 }
+for (const line of await withOwnBrowser(deviceReaderFigures)) console.log(line);
 
 // The in-process label-set reading keeps the OCR workers alive; close them so the run ends.
 await closeOcrPool();

@@ -17,9 +17,9 @@ export type ReaderState =
 /** Bytes downloaded once, the worker's script with its files: the gzip sizes, as the service sends them. */
 export const downloadBytes = readerScriptBytes + readerFiles.reduce((sum, file) => sum + file.gzipBytes, 0);
 
-// The probe is a two-line label of 480 × 160 pixels; it reads in about 0.1 s on a desktop and
-// about 0.5 s at a quarter of its speed. A phone that needs this long for it would take well over
-// half a minute for a whole list.
+// The probe is a two-line label of 480 × 160 pixels. Measured in Chromium on our machine, a label
+// of the label set takes about 5.5 times as long as the probe: 0.4 s against 2.1 s as it is, 1.1 s
+// against 6 s at a quarter of its speed. A phone above this limit would take 15 s or more a label.
 export const slowProbeMs = 2500;
 
 // Plain state with listeners: this module stays free of the UI framework, which keeps the

@@ -5,7 +5,7 @@ export const problemTexts: Record<ReaderProblem, string> = {
   unsupported: '这个浏览器缺少在本机读取标签所需的功能（WebAssembly、后台线程或缓存）。',
   files: '读取模型没有下载完整或已损坏。请在网络良好时再试。',
   runtime: '读取模型无法在这个浏览器里运行。',
-  slow: '这台手机读取得太慢：在本机读取一张标签可能要等上一分钟以上。',
+  slow: '这台手机读取得太慢：在本机读取一张标签可能要 15 秒以上。',
 };
 
 export const READER_TITLE = '在本机读取标签';

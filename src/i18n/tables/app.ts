@@ -155,7 +155,7 @@ export const appTable: Readonly<Record<string, string>> = {
   "这个浏览器缺少在本机读取标签所需的功能（WebAssembly、后台线程或缓存）。": "This browser lacks what reading on the device needs (WebAssembly, background threads or storage).",
   "读取模型没有下载完整或已损坏。请在网络良好时再试。": "The reading models did not download completely or are damaged. Try again on a good connection.",
   "读取模型无法在这个浏览器里运行。": "The reading models cannot run in this browser.",
-  "这台手机读取得太慢：在本机读取一张标签可能要等上一分钟以上。": "This phone reads too slowly: reading one label here could take more than a minute.",
+  "这台手机读取得太慢：在本机读取一张标签可能要 15 秒以上。": "This phone reads too slowly: reading one label here could take 15 seconds or more.",
   "无法在本机读取": "Can't read on this device",
   "可以改用识别服务读取这张照片，照片会上传。": "The service can read this photo instead; the photo will be uploaded.",
   "改用识别服务": "Use the service",
