@@ -1,12 +1,24 @@
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { readerBuild } from './scripts/readerFiles.ts';
 import { appIdentity, colors } from './src/app.config.ts';
+
+// Threads of the on-device reader share memory, which browsers allow only to a cross-origin
+// isolated page; the service sends the same headers.
+export const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+
+const reader = readerBuild();
 
 export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  resolve: reader.resolve,
+  worker: reader.worker,
+  server: { headers: isolationHeaders },
+  preview: { headers: isolationHeaders },
   plugins: [
     vue(),
+    ...reader.plugins!,
     VitePWA({
       // A tiny deferred script registers the worker after the page has drawn: nothing in the entry.
       injectRegister: 'script-defer',
@@ -35,7 +47,12 @@ export default defineConfig({
       workbox: {
         // Every chunk, the knowledge base among them, so that any screen opens without a network.
         globPatterns: ['**/*.{js,css,html,json,svg,png,woff,woff2}'],
+        // Only a user who turns on the on-device reader downloads it.
+        globIgnores: ['reader/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The reader's files, once fetched: its worker scripts kept here on first use, its models
+        // put here by the reader itself after their hashes were checked. The name is the reader's.
+        runtimeCaching: [{ urlPattern: /\/reader\//, handler: 'CacheFirst', options: { cacheName: 'tavrin-reader' } }],
         navigateFallback: 'index.html',
         // The service's own addresses answer from the network or not at all.
         navigateFallbackDenylist: [/^\/tafulin\//],

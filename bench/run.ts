@@ -14,6 +14,7 @@ import { pwaFigures } from './pwa';
 import { serviceFigures } from './service';
 import { labelSetFigures } from './ocr';
 import { photoSetFigures } from './photos';
+import { deviceReaderFigures, withOwnBrowser } from './device';
 import { closeOcrPool } from '../server/engines/ocr/engine';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -121,6 +122,7 @@ console.log(
     await Promise.all(stops.map((stop) => stop()));
   }
 }
+for (const line of await withOwnBrowser(deviceReaderFigures)) console.log(line);
 
 // The in-process label-set reading keeps the OCR workers alive; close them so the run ends.
 await closeOcrPool();

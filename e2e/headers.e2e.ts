@@ -15,6 +15,8 @@ test("the built app runs under the service's Content-Security-Policy", async ({ 
   });
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+  // Isolated, so that the on-device reader can run threads.
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   const photo = await makeLabelPhoto(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: en ? 'Choose a photo' : '选择照片' }).click();

@@ -2,11 +2,16 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { readerBuild } from '../scripts/readerFiles';
+
+const reader = readerBuild();
 
 export default defineConfig({
   root: fileURLToPath(new URL('./harness', import.meta.url)),
   base: '/',
-  plugins: [vue()],
+  resolve: reader.resolve,
+  worker: reader.worker,
+  plugins: [vue(), ...reader.plugins!],
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('../dist-e2e', import.meta.url)),

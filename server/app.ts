@@ -14,7 +14,7 @@ import { createVisionEngine } from './engines/vision/engine';
 import { BoundedQueue, requestLimits } from './limits';
 import { analyzeRoute, ShuttingDown } from './routes/analyze';
 import { infoRoute } from './routes/info';
-import { insideFolder, securityHeaders } from './security';
+import { insideFolder, readerContentSecurityPolicy, readerPath, securityHeaders } from './security';
 import { ServiceTexts } from '../core/protocol/texts';
 import { guardUsage, type UsageStore } from './usage';
 import { maxImageBase64Length } from '../core/protocol/limits';
@@ -80,8 +80,9 @@ export async function buildServer(
     config.https ? createTlsServer({ ...config.https, ...timeouts }, handler) : createServer(timeouts, handler);
   const app = Fastify({ logger, bodyLimit, serverFactory, ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}), ...(config.https ? { https: config.https } : {}) });
   const headers = securityHeaders(Boolean(config.https));
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
+    if (request.url.startsWith(readerPath)) reply.header('content-security-policy', readerContentSecurityPolicy);
   });
 
   // Set before the routes: a route keeps the error handler in force when it is added.
@@ -129,6 +130,9 @@ export async function buildServer(
     await files.register(fastifyStatic, {
       root: config.appDir,
       index: ['index.html'],
+      // The on-device reader's models and runtime are built with gzip twins: sent as they are
+      // rather than compressed anew (about 30 MB) on every download.
+      preCompressed: true,
       allowedPath: insideFolder(config.appDir),
       setHeaders: (reply, file) => {
         reply.header('cache-control', cacheControlFor(config.appDir, file));

@@ -217,9 +217,19 @@ describe('responses', () => {
     for (const url of ['/', '/assets/app.js', '/tafulin/health']) {
       const response = await app.inject({ method: 'GET', url });
       expect(response.headers['content-security-policy']).toContain("default-src 'self'");
-      expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      });
       expect(response.headers['strict-transport-security']).toBeUndefined();
+      // Only the reader's worker may make functions from text (OpenCV's bindings do).
+      expect(response.headers['content-security-policy']).not.toContain("'unsafe-eval'");
     }
+    const reader = await app.inject({ method: 'GET', url: '/reader/worker.js' });
+    expect(reader.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'");
     const linked = await app.inject({ method: 'GET', url: '/linked.txt' });
     expect(linked.statusCode).toBe(404);
     expect(linked.body).not.toContain('not for the web');

@@ -4,12 +4,13 @@ import { join, sep } from 'node:path';
 
 /**
  * The built app loads only its own scripts, styles, fonts and icons, draws photos from blob and
- * data URLs, and talks to its own origin (or the configured service); nothing may frame it.
+ * data URLs, and talks to its own origin (or the configured service); nothing may frame it. Its
+ * on-device reader compiles WebAssembly, which needs no script evaluation otherwise.
  */
-export function contentSecurityPolicy(connectTo: string[] = []): string {
+export function contentSecurityPolicy(connectTo: string[] = [], scripts = "'self' 'wasm-unsafe-eval'"): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${scripts}`,
     // Vue sets style attributes (v-show, bound styles).
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
@@ -24,12 +25,26 @@ export function contentSecurityPolicy(connectTo: string[] = []): string {
   ].join('; ');
 }
 
+/** Where the on-device reader's worker and its files are served from. */
+export const readerPath = '/reader/';
+
+/**
+ * The reader's worker runs OpenCV's build, whose bindings make functions from text. A worker
+ * takes its policy from its own script's response, so only that worker, which has no page to
+ * reach into and handles nothing but the photo it is given, may do so.
+ */
+export const readerContentSecurityPolicy = contentSecurityPolicy([], "'self' 'wasm-unsafe-eval' 'unsafe-eval'");
+
 export function securityHeaders(tls: boolean): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',
+    // Cross-origin isolation: the on-device reader's threads share memory, which a browser allows
+    // only when no other origin's window or resource can reach into the page.
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'require-corp',
     // Only over TLS: a browser ignores it on plain HTTP, and a phone told so over a test
     // certificate would refuse the address for a year after.
     ...(tls ? { 'strict-transport-security': 'max-age=31536000' } : {}),

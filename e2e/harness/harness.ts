@@ -12,6 +12,12 @@ const host = boot('#app');
 // The knowledge base loads as its own chunk, on demand, as in the app.
 const searchKnowledge = async (query: string) => (await import('../../src/data')).searchKnowledge(query);
 
+// The on-device reader, as the scan flows load it when the user has turned it on.
+const reader = () => import('../../src/reader/client');
+const prepareReader = async () => (await reader()).prepareReader();
+const readOnDevice = async (mode: 'ingredients' | 'nutrition_label', imageBase64: string, language: 'zh' | 'en') =>
+  (await reader()).readOnDevice(mode, imageBase64, language);
+
 Object.assign(window, {
-  tavrin: { host, capturePhoto, pickPhotoFromAlbum, readFileAsBase64, compressPhoto, addRecord, loadRecords, savedRecords, searchKnowledge },
+  tavrin: { host, capturePhoto, pickPhotoFromAlbum, readFileAsBase64, compressPhoto, addRecord, loadRecords, savedRecords, searchKnowledge, prepareReader, readOnDevice },
 });

@@ -5,7 +5,7 @@ import type { AnalysisOutcome, CalorieItem, CalorieResult, CalorieSource } from 
 import type { CalorieReply as WireCalorieReply, Loose, ReplyCalorieItem } from '../../core/protocol/replies';
 import { ServiceTexts } from '../../core/protocol/texts';
 import { compressImage, readFileAsBase64 } from './photo';
-import { requestAnalysis } from './service';
+import { requestAnalysis, type ReplySource } from './service';
 
 const log = moduleLog('api/calorie');
 
@@ -62,14 +62,19 @@ function mapItem(item: ReplyItem): CalorieItem {
   return line;
 }
 
-export async function analyzeCalorieImage(path: string, source: CalorieSource): Promise<AnalysisOutcome<CalorieResult>> {
+/** Runs the whole pipeline for one photo; the reply comes from the service unless another source is given. */
+export async function analyzeCalorieImage(
+  path: string,
+  source: CalorieSource,
+  replies: ReplySource = requestAnalysis,
+): Promise<AnalysisOutcome<CalorieResult>> {
   log.log('[Calorie] 开始分析，source:', source, 'image:', path);
   const started = Date.now();
   try {
     const base64 = await readFileAsBase64(await compressImage(path));
     if (base64 === '') return { success: false, error: '图片转换失败' };
     const mode = source === 'food_photo' ? 'food_photo' : 'nutrition_label';
-    const reply = ((await requestAnalysis(mode, base64)) ?? {}) as CalorieReply;
+    const reply = ((await replies(mode, base64)) ?? {}) as CalorieReply;
     if (reply.success !== true) {
       return { success: false, error: typeof reply.error === 'string' && reply.error !== '' ? reply.error : '识别失败' };
     }

@@ -45,6 +45,9 @@ function replyError(reply: HttpReply): string {
   return typeof error === 'string' && error !== '' ? translate(error) : translate(SERVICE_UNAVAILABLE);
 }
 
+/** Where a pipeline gets its reply for a photo: the service, or the reader on this device. */
+export type ReplySource = (mode: ScanMode, imageBase64: string) => Promise<unknown>;
+
 /** Sends one photo; completes with the parsed body of a 200 reply, or fails with a user text. */
 export async function requestAnalysis(mode: ScanMode, imageBase64: string): Promise<unknown> {
   if (imageBase64.length > maxImageBase64Length) throw new Error(TOO_LARGE);

@@ -19,7 +19,7 @@ import type {
 import type { IngredientsReply as WireIngredientsReply, Loose, ReplyAllergen, ReplyIngredient as WireIngredient, ReplyNutrient } from '../../core/protocol/replies';
 import { ServiceTexts } from '../../core/protocol/texts';
 import { compressImage, readFileAsBase64 } from './photo';
-import { requestAnalysis } from './service';
+import { requestAnalysis, type ReplySource } from './service';
 
 const log = moduleLog('api/vlm');
 
@@ -198,8 +198,8 @@ function elapsed(since: number): string {
 
 type IngredientsReply = Loose<WireIngredientsReply & { error: string }>;
 
-/** Runs the whole pipeline for one photo. */
-export async function analyzeIngredients(path: string): Promise<AnalysisOutcome<IngredientAnalysisResult>> {
+/** Runs the whole pipeline for one photo; the reply comes from the service unless another source is given. */
+export async function analyzeIngredients(path: string, replies: ReplySource = requestAnalysis): Promise<AnalysisOutcome<IngredientAnalysisResult>> {
   const started = Date.now();
   log.log('[VLM] 开始分析图片:', path);
   try {
@@ -216,7 +216,7 @@ export async function analyzeIngredients(path: string): Promise<AnalysisOutcome<
 
     log.log('[VLM] 步骤3: 调用大模型API');
     const stepThree = Date.now();
-    const reply = ((await requestAnalysis('ingredients', base64)) ?? {}) as IngredientsReply;
+    const reply = ((await replies('ingredients', base64)) ?? {}) as IngredientsReply;
     log.log(`[VLM] 步骤3完成: API调用耗时 ${elapsed(stepThree)}`);
     if (reply.success !== true) return { success: false, error: text(reply.error) || SCAN_FAILED };
     if (!Array.isArray(reply.ingredients) || reply.ingredients.length === 0) {

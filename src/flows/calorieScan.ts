@@ -1,5 +1,6 @@
 // The scan flow of the calorie tab: consent, photo, calorie pipeline, then the result screen.
 import { analyzeCalorieImage } from '../api/calorie';
+import type { ReplySource } from '../api/service';
 import { offersMode, serviceInfo } from '../api/serviceInfo';
 import { showServiceUnavailable } from './unavailable';
 import { host } from '../host';
@@ -14,6 +15,8 @@ import { useCalorieStore } from '../stores/calorie';
 import type { CalorieSource } from '../types';
 import type { PhotoSource } from './ingredientScan';
 import { oneAtATime } from './oneAtATime';
+import { readsOnDevice } from '../reader/setting';
+import { deviceReplies, offerService } from '../reader/scan';
 
 const log = moduleLog('pages/calorie/calorie');
 
@@ -43,20 +46,9 @@ const scans = oneAtATime(runCalorieScan);
 export const startCalorieScan = scans.start;
 
 async function runCalorieScan(source: PhotoSource, screen: CalorieScreen): Promise<void> {
-  if (screen.mode() === 'food_photo' && !offersMode('food_photo')) {
-    explainMealUnavailable();
-    return;
-  }
-  if (!offersMode(screen.mode())) {
-    showServiceUnavailable();
-    return;
-  }
-  if (!(await ensureUploadConsent())) return;
-  if (screen.mode() === 'food_photo' && !offersMode('food_photo')) {
-    // The service's answer arrived while the consent dialog was open.
-    explainMealUnavailable();
-    return;
-  }
+  // A nutrition panel read on this device goes nowhere; meal photos always need the service.
+  const onDevice = screen.mode() === 'nutrition_label' && readsOnDevice();
+  if (!onDevice && !(await serviceAgreed(screen))) return;
   let path: string | undefined;
   if (source === 'camera') {
     path = await capturePhoto();
@@ -68,14 +60,41 @@ async function runCalorieScan(source: PhotoSource, screen: CalorieScreen): Promi
       return;
     }
   }
-  if (path) await processCalorieImage(path, screen);
+  if (!path) return;
+  if (!onDevice) {
+    await processCalorieImage(path, screen);
+    return;
+  }
+  screen.setBusy(true);
+  const replies = await deviceReplies().finally(() => screen.setBusy(false));
+  if (typeof replies === 'function') await processCalorieImage(path, screen, replies);
+  else if ((await offerService(replies)) && (await serviceAgreed(screen))) await processCalorieImage(path, screen);
 }
 
-export async function processCalorieImage(path: string, screen: CalorieScreen): Promise<void> {
+/** The service serves this mode and the user agreed to uploads. */
+async function serviceAgreed(screen: CalorieScreen): Promise<boolean> {
+  if (screen.mode() === 'food_photo' && !offersMode('food_photo')) {
+    explainMealUnavailable();
+    return false;
+  }
+  if (!offersMode(screen.mode())) {
+    showServiceUnavailable();
+    return false;
+  }
+  if (!(await ensureUploadConsent(screen.mode()))) return false;
+  if (screen.mode() === 'food_photo' && !offersMode('food_photo')) {
+    // The service's answer arrived while the consent dialog was open.
+    explainMealUnavailable();
+    return false;
+  }
+  return true;
+}
+
+export async function processCalorieImage(path: string, screen: CalorieScreen, replies?: ReplySource): Promise<void> {
   screen.setBusy(true);
   try {
     const mode = screen.mode();
-    const outcome = await analyzeCalorieImage(path, mode === 'food_photo' ? 'food_photo' : 'nutrition_label');
+    const outcome = await analyzeCalorieImage(path, mode === 'food_photo' ? 'food_photo' : 'nutrition_label', replies);
     if (!outcome.success) {
       void host()
         .showModal({ title: '识别失败', content: outcome.error || '请重新拍摄一张更清晰的图片', confirmText: '重试', cancelText: '取消' })

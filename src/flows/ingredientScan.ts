@@ -1,6 +1,7 @@
 // The scan flow of the first tab: consent, photo, pipeline, then the result screen; every
 // failure ends in a dialog whose retry opens the camera.
 import { offersMode } from '../api/serviceInfo';
+import type { ReplySource } from '../api/service';
 import { analyzeIngredients } from '../api/vlm';
 import { host } from '../host';
 import { pickPhotoFromAlbum } from '../intake/album';
@@ -13,6 +14,8 @@ import { oneAtATime } from './oneAtATime';
 import { showServiceUnavailable } from './unavailable';
 import { screen as screenPath } from '../app.config';
 import { openScreen } from '../screens/navigate';
+import { readsOnDevice } from '../reader/setting';
+import { deviceReplies, offerService } from '../reader/scan';
 
 const log = moduleLog(screenPath.scan);
 
@@ -53,30 +56,44 @@ const scans = oneAtATime(runScan);
 export const startScan = scans.start;
 
 async function runScan(source: PhotoSource, screen: ScanScreen): Promise<void> {
-  if (!offersMode('ingredients')) {
-    showServiceUnavailable();
-    return;
-  }
-  if (!(await ensureUploadConsent())) return;
+  // Read on this device, a photo goes nowhere: neither the service nor the consent is needed.
+  const onDevice = readsOnDevice();
+  if (!onDevice && !(await serviceAgreed())) return;
+  let path: string | undefined;
   if (source === 'album') {
-    let path: string | undefined;
     try {
       path = await pickPhotoFromAlbum();
     } catch {
       host().showToast({ title: PHOTO_FAILED, icon: 'none' });
       return;
     }
-    if (path) await processImage(path, screen);
+  } else {
+    path = await capturePhoto();
+  }
+  if (!path) return;
+  if (!onDevice) {
+    await processImage(path, screen);
     return;
   }
-  const path = await capturePhoto();
-  if (path) await processImage(path, screen);
+  screen.setLoading(true);
+  const replies = await deviceReplies().finally(() => screen.setLoading(false));
+  if (typeof replies === 'function') await processImage(path, screen, replies);
+  else if ((await offerService(replies)) && (await serviceAgreed())) await processImage(path, screen);
 }
 
-export async function processImage(path: string, screen: ScanScreen): Promise<void> {
+/** The service serves ingredient scans and the user agreed to uploads. */
+async function serviceAgreed(): Promise<boolean> {
+  if (!offersMode('ingredients')) {
+    showServiceUnavailable();
+    return false;
+  }
+  return ensureUploadConsent('ingredients');
+}
+
+export async function processImage(path: string, screen: ScanScreen, replies?: ReplySource): Promise<void> {
   screen.setLoading(true);
   try {
-    const outcome = await analyzeIngredients(path);
+    const outcome = await analyzeIngredients(path, replies);
     if (!outcome.success) {
       const error = outcome.error;
       if (error.includes('未识别到配料')) {

@@ -3,7 +3,10 @@
 import { loadServiceInfo } from '../api/serviceInfo';
 import { CONNECTION_FAILED } from '../api/service';
 import { host } from '../host';
-import { loadAppTable } from '../i18n/translate';
+import { loadAppTable, translateApp } from '../i18n/translate';
+import { readsOnDevice } from '../reader/setting';
+import { READER_HINT } from '../reader/texts';
+import type { ScanMode } from '../types';
 import { privacyText } from '../privacy/current';
 import { processorId } from '../privacy/texts';
 import { StorageKeys } from '../storage/keys';
@@ -24,7 +27,12 @@ function storedConsentFor(processor: string | undefined): boolean {
   }
 }
 
-export async function ensureUploadConsent(): Promise<boolean> {
+/**
+ * Asks once for uploads. For a scan the on-device reader could take instead (any but a meal
+ * photo), the dialog also says how to scan without an upload, unless the reader is on already
+ * and this upload is the one the user chose when it could not serve.
+ */
+export async function ensureUploadConsent(mode?: ScanMode): Promise<boolean> {
   const platform = host();
   // The texts for most processors are in the app table, which a very early tap may precede.
   const [info] = await Promise.all([loadServiceInfo(), loadAppTable().catch(() => undefined)]);
@@ -39,7 +47,10 @@ export async function ensureUploadConsent(): Promise<boolean> {
   try {
     const answer = await platform.showModal({
       title: '图片识别与隐私',
-      content: privacyText(info, 'consent'),
+      content:
+        mode && mode !== 'food_photo' && !readsOnDevice()
+          ? `${privacyText(info, 'consent')}\n\n${translateApp(READER_HINT)}`
+          : privacyText(info, 'consent'),
       confirmText: '同意继续',
       cancelText: '暂不上传',
     });

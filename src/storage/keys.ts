@@ -12,6 +12,8 @@ export const StorageKeys = {
   serviceInfo: 'tafulin_service_info_v1',
   /** Who processed photos when the upload consent was given; another processor asks again. */
   imageConsentProcessor: 'tafulin_image_consent_processor_v1',
+  /** Whether ingredient and nutrition-label photos are read on this device instead of the service. */
+  deviceReader: 'tafulin_device_reader_v1',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

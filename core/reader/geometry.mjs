@@ -1,5 +1,6 @@
 // Plane geometry of text boxes: quadrilaterals given as four [x, y] corners, clockwise from the
-// top left. Plain JavaScript, as the worker threads that use it start without a TypeScript loader.
+// top left. Plain JavaScript, as the service's worker threads that use it start without a TypeScript
+// loader; the app's web worker imports it too.
 import cv from '@techstark/opencv-js';
 import clipper from 'js-clipper';
 

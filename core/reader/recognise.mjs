@@ -3,7 +3,6 @@
 // wide, scaled to a height of 48 and normalised to [-1, 1]; batches of similar aspect ratio, so
 // little of each batch is padding. Decoded greedily (CTC), with where each character sits.
 import cv from '@techstark/opencv-js';
-import ort from 'onnxruntime-node';
 import { distance } from './geometry.mjs';
 
 const lineHeight = 48;
@@ -86,7 +85,7 @@ function batchesOf(sorted) {
  * Reads crops with one recogniser. Returns per crop its text, mean confidence, and each
  * character's place as a fraction of the crop's width.
  */
-export async function recogniseCrops(session, characters, crops) {
+export async function recogniseCrops(runtime, session, characters, crops) {
   const order = crops.map((crop, index) => ({ index, ratio: crop.cols / crop.rows })).sort((a, b) => a.ratio - b.ratio);
   const results = new Array(crops.length);
   for (const batch of batchesOf(order)) {
@@ -115,7 +114,7 @@ export async function recogniseCrops(session, characters, crops) {
       }
       resized.delete();
     });
-    const output = await session.run({ [session.inputNames[0]]: new ort.Tensor('float32', input, [batch.length, 3, lineHeight, inputWidth]) });
+    const output = await session.run({ [session.inputNames[0]]: new runtime.Tensor('float32', input, [batch.length, 3, lineHeight, inputWidth]) });
     const scores = output[session.outputNames[0]];
     const [, steps, classes] = scores.dims;
     batch.forEach((item, slot) => {

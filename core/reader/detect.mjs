@@ -2,10 +2,9 @@
 // with: BGR input normalised by the ImageNet mean and deviation, the probability map binarised at
 // 0.3, candidate regions kept only when the map's mean inside them reaches 0.6, each grown by
 // unclip ratio 2.0. Boxes stay apart: joining the boxes of a row is left to the layout, which
-// knows the columns.
+// knows the columns. The runtime (onnxruntime's Tensor and a resize of RGB pixels) comes from the
+// side that runs it: the service's worker threads or the app's web worker.
 import cv from '@techstark/opencv-js';
-import ort from 'onnxruntime-node';
-import sharp from 'sharp';
 import { clockwise, distance, miniBox, miniBoxOfPolygon, unclip } from './geometry.mjs';
 
 export const detectorSettings = {
@@ -29,11 +28,8 @@ export function detectorSize(width, height, maxSide = detectorSettings.maxSide) 
   return { width: round(width), height: round(height) };
 }
 
-async function detectorInput(image, size) {
-  const pixels = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
-    .resize(size.width, size.height, { fit: 'fill' })
-    .raw()
-    .toBuffer();
+async function detectorInput(runtime, image, size) {
+  const pixels = await runtime.resize(image, size.width, size.height);
   const plane = size.width * size.height;
   const input = new Float32Array(3 * plane);
   for (let index = 0; index < plane; index += 1) {
@@ -43,7 +39,7 @@ async function detectorInput(image, size) {
       input[channel * plane + index] = (value - mean[channel]) / deviation[channel];
     }
   }
-  return new ort.Tensor('float32', input, [1, 3, size.height, size.width]);
+  return new runtime.Tensor('float32', input, [1, 3, size.height, size.width]);
 }
 
 /**
@@ -118,9 +114,9 @@ export function boxesFromMap(map, width, height, photoWidth, photoHeight, settin
 }
 
 /** Finds the text boxes of a decoded RGB photo. */
-export async function detectText(session, image, settings = detectorSettings) {
+export async function detectText(runtime, session, image, settings = detectorSettings) {
   const size = detectorSize(image.width, image.height, settings.maxSide);
-  const input = await detectorInput(image, size);
+  const input = await detectorInput(runtime, image, size);
   const output = await session.run({ [session.inputNames[0]]: input });
   const map = output[session.outputNames[0]];
   const [, , height, width] = map.dims;

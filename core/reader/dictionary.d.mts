@@ -1,0 +1,2 @@
+export function chineseCharacters(text: string): string[];
+export function englishCharacters(text: string): string[];

@@ -1,0 +1,7 @@
+// The recognisers' character lists from their dictionary files, one character a line. Each list
+// is followed by the space class. A newline that ends a file is no character.
+const linesOf = (text) => text.replace(/\r/g, '').split('\n');
+
+export const chineseCharacters = (text) => [...linesOf(text), ' '];
+
+export const englishCharacters = (text) => [...linesOf(text).filter((line, index, all) => index < all.length - 1 || line !== ''), ' '];

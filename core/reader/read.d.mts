@@ -1,0 +1,29 @@
+// Types of the reading, which stays plain JavaScript for the service's worker threads.
+export interface RgbImage {
+  /** Three bytes a pixel, R, G, B, row by row. */
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+/** What a side hands in: onnxruntime's Tensor class, and a scaling of RGB pixels to a size. */
+export interface ReaderRuntime {
+  Tensor: new (type: 'float32', data: Float32Array, dims: readonly number[]) => unknown;
+  resize(image: RgbImage, width: number, height: number): Promise<Uint8Array> | Uint8Array;
+}
+export interface ReaderSession {
+  inputNames: readonly string[];
+  outputNames: readonly string[];
+  run(feeds: Record<string, unknown>): Promise<Record<string, { dims: readonly number[]; data: unknown }>>;
+}
+export interface ReaderModels {
+  detector: ReaderSession;
+  chinese: { session: ReaderSession; characters: string[] };
+  english: { session: ReaderSession; characters: string[] };
+}
+export interface ReadLine {
+  text: string;
+  box: number[][];
+  mean: number;
+}
+export const fullSide: number;
+export function readImage(runtime: ReaderRuntime, models: ReaderModels, image: RgbImage, options?: { english?: boolean }): Promise<ReadLine[]>;

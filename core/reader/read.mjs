@@ -1,0 +1,75 @@
+// One photo read: boxes found on a scaled copy, every box recognised from the full-resolution
+// photo, lines cut at the gaps between columns, and Latin lines read a second time by the English
+// recogniser, which keeps the spaces between words. The same reading serves the service and the
+// app: each decodes the photo its own way and hands in the pixels with its runtime.
+import { detectText } from './detect.mjs';
+import { distance, slice } from './geometry.mjs';
+import { columnGaps, mergeReadings, needsEnglish } from '../labels/readings.mjs';
+import { cropBox, photoMat, recogniseCrops } from './recognise.mjs';
+
+// Readings below this mean confidence are noise (texture, a barcode's bars), as in PaddleOCR.
+const dropBelow = 0.5;
+
+// Recognition reads from the photo as sent up to this side: more than small print needs, and it
+// bounds a reader's memory (a 4 MB JPEG can hold 8000 × 6000 pixels). Each side's decoder shrinks
+// a larger photo to it.
+export const fullSide = 3200;
+
+/** Cuts a read box at its column gaps into parts with their own box and text. */
+function partsOf(box, reading) {
+  const width = distance(box[0], box[1]);
+  const height = distance(box[0], box[3]);
+  // A box read turned (taller than wide) keeps its text whole: its characters run down the box.
+  if (height / width >= 1.5) return [{ box, reading }];
+  const cuts = columnGaps(reading, width, height);
+  if (cuts.length === 0) return [{ box, reading }];
+  const characters = [...reading.text];
+  const parts = [];
+  let from = 0;
+  let start = 0;
+  for (const cut of [...cuts, { at: characters.length, fraction: 1 }]) {
+    const text = characters.slice(start, cut.at).join('').trim();
+    const places = reading.places.slice(start, cut.at).map((place) => (place - from) / Math.max(1e-6, cut.fraction - from));
+    if (text !== '') parts.push({ box: slice(box, from, cut.fraction), reading: { text, mean: reading.mean, places }, cut: true });
+    from = cut.fraction;
+    start = cut.at;
+  }
+  return parts;
+}
+
+// The Chinese dictionary holds a full-width minus beside the ASCII one, and the model picks
+// either for the same printed dash ("－饱和脂肪" on one photo, "-饱和脂肪" on the next).
+const plainDashes = (text) => text.replace(/－/g, '-');
+
+const round = (box) => box.map(([x, y]) => [Math.round(x * 10) / 10, Math.round(y * 10) / 10]);
+
+/**
+ * Reads a decoded photo (RGB pixels, upright) into lines: text, box (four corners clockwise from
+ * the top left, in the photo's pixels) and mean confidence.
+ */
+export async function readImage(runtime, models, image, options = {}) {
+  const boxes = await detectText(runtime, models.detector, image, options.detector);
+  const mat = photoMat(image);
+  const crops = [];
+  try {
+    for (const { box } of boxes) crops.push(cropBox(mat, box));
+    const chinese = await recogniseCrops(runtime, models.chinese.session, models.chinese.characters, crops);
+    const parts = boxes.flatMap(({ box }, index) => partsOf(box, chinese[index]).map((part) => ({ ...part, index })));
+    const latin = parts.filter((part) => needsEnglish(part.reading.text));
+    if (options.english !== false && latin.length > 0) {
+      const latinCrops = latin.map((part) => (part.cut ? cropBox(mat, part.box) : crops[part.index]));
+      try {
+        const english = await recogniseCrops(runtime, models.english.session, models.english.characters, latinCrops);
+        latin.forEach((part, index) => (part.reading = mergeReadings(part.reading, english[index])));
+      } finally {
+        latin.forEach((part, index) => part.cut && latinCrops[index].delete());
+      }
+    }
+    return parts
+      .filter((part) => part.reading.mean >= dropBelow && part.reading.text.trim() !== '')
+      .map((part) => ({ text: plainDashes(part.reading.text.trim()), box: round(part.box), mean: part.reading.mean }));
+  } finally {
+    for (const crop of crops) crop.delete();
+    mat.delete();
+  }
+}

@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { conditions, labels, photographLabel } from './fixtures/labels';
+
+interface ReaderHandle {
+  prepareReader(): Promise<unknown>;
+  readOnDevice(mode: 'ingredients' | 'nutrition_label', imageBase64: string, language: 'zh' | 'en'): Promise<unknown>;
+}
+declare global {
+  interface Window {
+    tavrin: ReaderHandle;
+  }
+}
+
+// The on-device reader runs the service's own reading and parsers in the browser: on every photo
+// of our label set it must answer exactly what the service answers, with the network cut off.
+test('the on-device reader answers as the service does, with no network', async ({ browser, request }, info) => {
+  test.skip(info.project.name !== 'zh', 'the reader reads the same photos for both languages');
+  test.setTimeout(300_000);
+  const cases = labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition })));
+  const photos = await Promise.all(cases.map(({ fixture, condition }) => photographLabel(browser, fixture, condition)));
+  // Every photo as an ingredient list, the straight ones also as a nutrition panel.
+  const readings = cases.flatMap(({ fixture, condition }, index) =>
+    (['ingredients', 'nutrition_label'] as const)
+      .filter((mode) => mode === 'ingredients' || condition === 'straight')
+      .map((mode) => ({ mode, photo: photos[index], fixture, condition })),
+  );
+  const serviceReplies = [];
+  for (const [index, { mode, photo, fixture }] of readings.entries()) {
+    const response = await request.post(`${process.env.E2E_HARNESS_URL}/tafulin/v1/analyze`, {
+      headers: { 'x-installation-id': `device-reader-${String(index).padStart(4, '0')}` },
+      data: { mode, image: photo.toString('base64'), language: fixture.language },
+      timeout: 60_000,
+    });
+    expect(response.status()).toBe(200);
+    serviceReplies.push(await response.json());
+  }
+
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${process.env.E2E_HARNESS_URL}/`);
+  await page.waitForFunction(() => 'tavrin' in window);
+  const state = await page.evaluate(() => window.tavrin.prepareReader());
+  expect(state).toMatchObject({ kind: 'ready' });
+
+  // From here on nothing may leave the browser: every request is refused and counted.
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
+  await context.route('**', (route) => route.abort());
+  for (const [index, { mode, photo, fixture, condition }] of readings.entries()) {
+    const reply = await page.evaluate(([kind, image, language]) => window.tavrin.readOnDevice(kind, image, language), [
+      mode,
+      photo.toString('base64'),
+      fixture.language,
+    ] as const);
+    expect.soft(reply, `${fixture.name} ${condition} ${mode}`).toEqual(serviceReplies[index]);
+  }
+  expect(requests).toEqual([]);
+  await context.close();
+});
