@@ -2,9 +2,15 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appIdentity, colors } from './src/app.config.ts';
+import { version as privacyPromptVersion } from './src/privacy/prompt.json';
 
 export default defineConfig({
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __PRIVACY_PROMPT_VERSION__: JSON.stringify(privacyPromptVersion),
+  },
   plugins: [
     vue(),
     VitePWA({

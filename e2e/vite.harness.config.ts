@@ -2,11 +2,13 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { version as privacyPromptVersion } from '../src/privacy/prompt.json';
 
 export default defineConfig({
   root: fileURLToPath(new URL('./harness', import.meta.url)),
   base: '/',
   plugins: [vue()],
+  define: { __PRIVACY_PROMPT_VERSION__: JSON.stringify(privacyPromptVersion) },
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('../dist-e2e', import.meta.url)),
