@@ -13,7 +13,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types';
-import { chooseFile, compressPhoto, registerBlob, webFileSystem } from './photos';
+import { chooseFile, compressPhoto, loadPhotoEncoder, registerBlob, webFileSystem } from './photos';
 import { createWebStorage } from './storage';
 import { version as appVersionName } from '../../../package.json';
 
@@ -194,6 +194,8 @@ export function createWebHost(options: WebHostOptions): WebHost {
   });
 
   async function deliverPhoto(capture: boolean): Promise<string | undefined> {
+    // A failed load shows when the photo is compressed.
+    loadPhotoEncoder().catch(() => undefined);
     const file = await chooseFile(capture);
     if (!file) return undefined;
     // The time from a chosen file to a path, readable in the browser's performance timeline.
