@@ -62,7 +62,15 @@ export default defineConfig({
         // The knowledge base is large and read only by some screens: keep it out of every
         // screen's chunk and out of the entry, so it loads once, when first needed.
         // Its types module holds the level scale the entry needs at once, so it stays outside.
-        codeSplitting: { groups: [{ name: 'knowledge', test: /[\\/](?:src[\\/]data|core[\\/]knowledge)[\\/](?!types\.ts)/ }] },
+        // Vue is one chunk of its own: left to the bundler, its parts moved between the entry and
+        // a shared chunk with every change of the app, and the entry compressed worse; kept
+        // apart, its file also stays the same across releases of the app.
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/ },
+            { name: 'knowledge', test: /[\\/](?:src[\\/]data|core[\\/]knowledge)[\\/](?!types\.ts)/ },
+          ],
+        },
       },
     },
   },
