@@ -194,7 +194,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   });
 
   async function deliverPhoto(capture: boolean): Promise<string | undefined> {
-    // A failed load shows when the photo is compressed.
+    // Fetched while the shopper chooses; a failed fetch is reported when the photo is compressed.
     loadPhotoEncoder().catch(() => undefined);
     const file = await chooseFile(capture);
     if (!file) return undefined;
