@@ -80,8 +80,9 @@ export default tseslint.config(
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
-    // A component imported into a .ts file has a type only for vue-tsc, which checks these files.
-    files: ['src/boot.ts', 'src/screens/loaders.ts'],
+    // A component imported into a .ts file, or imported lazily, has a type only for vue-tsc, which
+    // checks these files.
+    files: ['src/boot.ts', 'src/screens/loaders.ts', 'src/pages/index/index.vue'],
     rules: { '@typescript-eslint/no-unsafe-argument': 'off', '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
   {

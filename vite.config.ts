@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { readerBuild } from './scripts/readerFiles.ts';
 import { appIdentity, colors } from './src/app.config.ts';
+import { version as privacyPromptVersion } from './src/privacy/prompt.json';
 
 // Threads of the on-device reader share memory, which browsers allow only to a cross-origin
 // isolated page; the service sends the same headers.
@@ -11,7 +12,12 @@ export const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', '
 const reader = readerBuild();
 
 export default defineConfig({
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __PRIVACY_PROMPT_VERSION__: JSON.stringify(privacyPromptVersion),
+  },
   resolve: reader.resolve,
   worker: reader.worker,
   server: { headers: isolationHeaders },
@@ -73,7 +79,15 @@ export default defineConfig({
         // The knowledge base is large and read only by some screens: keep it out of every
         // screen's chunk and out of the entry, so it loads once, when first needed.
         // Its types module holds the level scale the entry needs at once, so it stays outside.
-        codeSplitting: { groups: [{ name: 'knowledge', test: /[\\/](?:src[\\/]data|core[\\/]knowledge)[\\/](?!types\.ts)/ }] },
+        // Vue is one chunk of its own: left to the bundler, its parts moved between the entry and
+        // a shared chunk with every change of the app, and the entry compressed worse; kept
+        // apart, its file also stays the same across releases of the app.
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/ },
+            { name: 'knowledge', test: /[\\/](?:src[\\/]data|core[\\/]knowledge)[\\/](?!types\.ts)/ },
+          ],
+        },
       },
     },
   },

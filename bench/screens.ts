@@ -62,9 +62,16 @@ export async function screenFigures(browser: Browser, appUrl: string, bareUrl: s
   // From the service reply to the drawn result screen
   const reply = readFileSync(new URL('../e2e/fixtures/replies/ingredients-biscuit.json', import.meta.url), 'utf8');
   const drawn: number[] = [];
+  const opened: number[] = [];
   for (let run = 0; run < 5; run += 1) {
     const page = await slowPage(browser);
     await page.addInitScript(() => localStorage.setItem('tafulin_image_consent_v1', 'b:true'));
+    // The browser entry the app pushes for the result screen splits the time in two: reading the
+    // reply (matching, saving the scan) and drawing the screen. Written as text for the reason
+    // given in libraryFigures.
+    await page.addInitScript(
+      `(() => { const push = history.pushState.bind(history); history.pushState = (...args) => { window.tavrinPushedAt ??= performance.now(); return push(...args); }; })()`,
+    );
     await page.route('**/tafulin/v1/analyze', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }));
     await page.goto(`${appUrl}/`);
     await page.locator(scanButton).waitFor();
@@ -76,15 +83,22 @@ export async function screenFigures(browser: Browser, appUrl: string, bareUrl: s
       () => {
         const score = document.querySelector('[data-screen="pages/result/result"] .score-number');
         const reply = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/v1/analyze')) as PerformanceResourceTiming | undefined;
-        return score && reply ? performance.now() - reply.responseEnd : false;
+        const pushedAt = (window as { tavrinPushedAt?: number }).tavrinPushedAt ?? Number.NaN;
+        return score && reply ? [performance.now() - reply.responseEnd, pushedAt - reply.responseEnd] : false;
       },
       undefined,
       { polling: 'raf' },
     );
-    drawn.push((await handle.jsonValue()) as number);
+    const [total, toOpened] = (await handle.jsonValue()) as [number, number];
+    drawn.push(total);
+    opened.push(toOpened);
     await page.context().close();
   }
-  lines.push(`Service reply to a drawn result screen (4x CPU slowdown, first scan after start): median ${median(drawn).toFixed(0)} ms; target 150 ms`);
+  lines.push(
+    `Service reply to a drawn result screen (4x CPU slowdown, first scan after start): median ${median(drawn).toFixed(0)} ms; target 150 ms ` +
+      `(reply read and saved, result screen opened: median ${median(opened).toFixed(0)} ms; ` +
+      `opened to drawn: median ${median(drawn.map((total, run) => total - opened[run])).toFixed(0)} ms)`,
+  );
   return lines;
 }
 

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { readerBuild } from '../scripts/readerFiles';
+import { version as privacyPromptVersion } from '../src/privacy/prompt.json';
 
 const reader = readerBuild();
 
@@ -12,6 +13,7 @@ export default defineConfig({
   resolve: reader.resolve,
   worker: reader.worker,
   plugins: [vue(), ...reader.plugins!],
+  define: { __PRIVACY_PROMPT_VERSION__: JSON.stringify(privacyPromptVersion) },
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('../dist-e2e', import.meta.url)),

@@ -1,5 +1,5 @@
 // Starts the app in the browser: builds the web host, hands it to the app and draws the frame.
-import { createApp, defineAsyncComponent, watchEffect } from 'vue';
+import { createApp, defineAsyncComponent, watch } from 'vue';
 import { App } from './App';
 import { appIdentity, tabBar, screenPaths, tabPaths } from './app.config';
 import { screensWithLoaders } from './screens/loaders';
@@ -9,11 +9,13 @@ import { createWebHost, type WebHost } from './host/web/webHost';
 import { createWebStorage } from './host/web/storage';
 import { currentLocale, loadLocale } from './i18n/locale';
 import { loadAppTable, translateApp } from './i18n/translate';
-import prompt from './privacy/prompt.json';
 import { StorageKeys } from './storage/keys';
 import { afterPaint } from './afterPaint';
-import { loadServiceInfo } from './api/serviceInfo';
 import './styles.css';
+
+// The start-up prompt's version, read from privacy/prompt.json when the app is built: importing
+// the file would bring all of the prompt's texts into the entry, which needs only this.
+declare const __PRIVACY_PROMPT_VERSION__: string;
 
 export function boot(selector: string): WebHost {
   const storage = createWebStorage();
@@ -25,21 +27,25 @@ export function boot(selector: string): WebHost {
     startPrompt: {
       isAccepted: () => {
         try {
-          return storage.get(StorageKeys.privacyPrompt) === prompt.version;
+          return storage.get(StorageKeys.privacyPrompt) === __PRIVACY_PROMPT_VERSION__;
         } catch {
           return false;
         }
       },
-      accept: () => storage.set(StorageKeys.privacyPrompt, prompt.version),
+      accept: () => storage.set(StorageKeys.privacyPrompt, __PRIVACY_PROMPT_VERSION__),
     },
   });
   setHost(host);
   host.registerApp(App);
   currentLocale.value = loadLocale();
   // Screen readers, fonts and hyphenation follow the page's language.
-  watchEffect(() => {
-    document.documentElement.lang = currentLocale.value === 'zh' ? 'zh-Hans' : 'en';
-  });
+  watch(
+    currentLocale,
+    (locale) => {
+      document.documentElement.lang = locale === 'zh' ? 'zh-Hans' : 'en';
+    },
+    { immediate: true },
+  );
 
   const app = createApp(WebFrame, {
     host,
@@ -56,7 +62,7 @@ export function boot(selector: string): WebHost {
     void host.systemInfo().statusBarHeight;
     void loadAppTable().catch(() => undefined);
     // Once per start: the privacy texts and the offered modes follow what the service says it is.
-    void loadServiceInfo();
+    void import('./api/serviceInfo').then(({ loadServiceInfo }) => loadServiceInfo());
     // Stores come with the flows that use them; the instance is installed for completeness.
     void import('./stores/pinia').then(({ pinia }) => app.use(pinia));
   });

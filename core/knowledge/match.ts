@@ -155,3 +155,11 @@ export function createMatcher(rules: MatchRules = defaultMatchRules) {
 }
 
 export const matchKnowledgeEntry = createMatcher();
+
+/**
+ * Builds the matcher's tables now rather than on the first name: an app calls it while idle, so
+ * that the first scan's result does not wait for them.
+ */
+export function prepareMatching(): void {
+  englishEntries();
+}

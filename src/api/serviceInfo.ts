@@ -1,25 +1,16 @@
 // What the analysis service says it is: the engine that reads photos, the scan modes it can
 // serve, and who processes the photos. Read once per start and kept for a start without a
 // network; the privacy texts and the offered modes are built from it.
-import { shallowRef } from 'vue';
 import { host } from '../host';
 import { serviceBaseUrl } from '../settings';
 import { StorageKeys } from '../storage/keys';
 import type { ScanMode } from '../types';
+import { serviceInfo, type ServiceInfo } from './serviceInfoState';
 
-export type PhotoProcessor = { kind: 'service' } | { kind: 'provider'; name: string; region: string };
-
-export interface ServiceInfo {
-  engine: 'ocr' | 'vision' | 'none';
-  modes: ScanMode[];
-  processor: PhotoProcessor;
-}
+export { serviceInfo, type PhotoProcessor, type ServiceInfo } from './serviceInfoState';
 
 const INFO_TIMEOUT_MS = 10_000;
 const scanModes: readonly ScanMode[] = ['ingredients', 'nutrition_label', 'food_photo'];
-
-/** The service's description, or undefined while it is not known (first start without a network). */
-export const serviceInfo = shallowRef<ServiceInfo | undefined>(undefined);
 
 let loading: Promise<ServiceInfo | undefined> | undefined;
 

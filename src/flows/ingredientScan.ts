@@ -1,5 +1,6 @@
 // The scan flow of the first tab: consent, photo, pipeline, then the result screen; every
 // failure ends in a dialog whose retry opens the camera.
+import { afterPaint } from '../afterPaint';
 import { offersMode } from '../api/serviceInfo';
 import type { ReplySource } from '../api/service';
 import { analyzeIngredients } from '../api/vlm';
@@ -51,6 +52,14 @@ function showFailure(screen: ScanScreen, content: string): void {
 }
 
 const scans = oneAtATime(runScan);
+
+/**
+ * Readies the knowledge base's matcher while the browser is idle: built on the first name instead,
+ * its tables would hold back the first result after a scan.
+ */
+export function prepareScan(): void {
+  void import('../data').then(({ prepareMatching }) => afterPaint(prepareMatching)).catch(() => undefined);
+}
 
 /** A second tap while consent, camera or analysis runs joins the running scan. */
 export const startScan = scans.start;

@@ -3,10 +3,6 @@
 import { hostError } from '../core';
 import type { FileEntry, FileSystem, HostFile } from '../types';
 
-export const maxLongEdge = 2048;
-const targetBytes = 1_100_000;
-const qualities = [0.82, 0.7, 0.6];
-
 interface TableFile extends HostFile {
   blob: Blob;
 }
@@ -19,33 +15,15 @@ export function registerBlob(blob: Blob, name: string): string {
   return path;
 }
 
-function encode(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))), 'image/jpeg', quality),
-  );
-}
+/**
+ * The photo encoder is a chunk of its own: the first screen does not need it. Loading it when a
+ * file input opens has it ready long before the shopper has chosen a photo.
+ */
+export const loadPhotoEncoder = () => import('./compress');
 
 /** Decodes, orients, scales and re-encodes a photo; fails when the bytes are not an image. */
 export async function compressPhoto(file: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  try {
-    const scale = Math.min(1, maxLongEdge / Math.max(bitmap.width, bitmap.height));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    let blob = await encode(canvas, qualities[0]);
-    for (const quality of qualities.slice(1)) {
-      if (blob.size <= targetBytes) break;
-      blob = await encode(canvas, quality);
-    }
-    return blob;
-  } finally {
-    bitmap.close();
-  }
+  return (await loadPhotoEncoder()).compressPhoto(file);
 }
 
 /** Opens a file input and answers the chosen file, or undefined when the user cancels. */

@@ -12,7 +12,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types';
-import { chooseFile, compressPhoto, registerBlob, webFileSystem } from './photos';
+import { chooseFile, compressPhoto, loadPhotoEncoder, registerBlob, webFileSystem } from './photos';
 import { createWebStorage } from './storage';
 import { version as appVersionName } from '../../../package.json';
 
@@ -193,6 +193,8 @@ export function createWebHost(options: WebHostOptions): WebHost {
   });
 
   async function deliverPhoto(capture: boolean): Promise<string | undefined> {
+    // Fetched while the shopper chooses; a failed fetch is reported when the photo is compressed.
+    loadPhotoEncoder().catch(() => undefined);
     const file = await chooseFile(capture);
     if (!file) return undefined;
     // The time from a chosen file to a path, readable in the browser's performance timeline.

@@ -247,7 +247,6 @@ export const primaryTable: Readonly<Record<string, string>> = {
   "已清除": "Cleared",
   "将清除本机配料识别记录和当前分析结果。是否继续？": "Clear your local scan history and current results?",
   "识别记录保存在本机。阿里云百炼在中国大陆处理图片，并按其协议保存调用数据，可能涉及跨境传输。": "Scan history stays on your device. Alibaba Cloud processes photos in mainland China and retains request data under its terms; cross-border transfers may occur.",
-  "安卓版本运行在其厂商提供的应用引擎上，该引擎可能处理可用的设备标识、启动事件和崩溃诊断信息，用于运行和改进性能；关闭本应用自身的使用统计不会停止引擎的诊断。详情请见完整隐私政策及引擎厂商的隐私政策。": "The Android version runs on an app engine from its vendor, which may process available device identifiers, start-up events and crash diagnostics to run and improve performance. Turning off the app's own usage statistics does not stop the engine's diagnostics. See the full privacy policy and the engine vendor's privacy policy for details.",
   "客服邮箱：": "Support: ",
   "隐私政策：": "Privacy: ",
   "清除失败，请重试": "Could not clear records. Please try again.",
