@@ -138,9 +138,9 @@ export function createOcrPool(size: number, threadsPerWorker: number, options: P
       // A run that hangs would hold up every worker: the detector is replaced, its runs fail.
       if (current.runs.has(run)) void current.worker.terminate();
     }, jobTimeoutMs);
+    if (current.exited) return answerRun({ slot, id, timer }, { error: 'the text detector could not start' });
     current.runs.set(run, { slot, id, timer });
-    if (current.exited) answerRun(current.runs.get(run)!, { error: 'the text detector could not start' });
-    else current.worker.postMessage({ run, dims, data }, [data.buffer as ArrayBuffer]);
+    current.worker.postMessage({ run, dims, data }, [data.buffer as ArrayBuffer]);
   }
 
   function spawn(): Slot {
