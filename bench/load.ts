@@ -5,7 +5,7 @@
 // return near its idle size afterwards.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -14,15 +14,24 @@ import { conditions, labels, photographLabel } from '../e2e/fixtures/labels';
 
 const root = new URL('..', import.meta.url).pathname;
 
+/** Resident memory in MB of a process and everything it started (the OCR process, with its threads). */
 function rssOf(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+      readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+    );
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024 + children.reduce((sum, child) => sum + rssOf(child), 0);
+  } catch {
+    // A process that has just ended holds nothing.
+    return 0;
+  }
 }
 
 const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * share) - 1))] ?? NaN;
 
 /** Label photos as phones send them: the rendered labels, enlarged to a camera's long edge, as JPEG. */
-async function phonePhotos(): Promise<Array<{ body: string }>> {
+export async function phonePhotos(): Promise<Array<{ body: string }>> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const photos: Array<{ body: string }> = [];
@@ -137,4 +146,11 @@ export async function loadFigures({ port = 8296, connections = 50, durationMs = 
       await exited;
     }
   }
+}
+
+// `npx tsx bench/load.ts` runs the load alone (LOAD_CONNECTIONS, LOAD_DURATION_MS to vary it).
+if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
+  const connections = Number(process.env.LOAD_CONNECTIONS ?? 50);
+  const durationMs = Number(process.env.LOAD_DURATION_MS ?? 20_000);
+  for (const line of await loadFigures({ connections, durationMs })) console.log(line);
 }

@@ -34,14 +34,15 @@ describe('HTTPS settings', () => {
 describe('OCR workers', () => {
   const GB = 1024 ** 3;
   it.each([
-    ['an 8-core, 24 GB machine', 4, 24 * GB, 4],
-    ['a 16-core, 4 GB container', 8, 4 * GB, 3],
-    ['a 1 GB server', 2, 1 * GB, 1],
+    ['an 8-core, 24 GB machine', 3, 24 * GB, 3],
+    ['a 16-core, 4 GB container', 5, 4 * GB, 4],
+    ['a 2.5 GB server', 3, 2.5 * GB, 1],
+    ['a 1 GB server', 1, 1 * GB, 1],
   ])('are chosen by cores and memory on %s', (_machine, byCores, memory, expected) => {
     expect(ocrWorkersFor(byCores, memory)).toBe(expected);
   });
 
   it('follow the setting over both', () => {
-    expect(readConfig({ TAVRIN_OCR_WORKERS: '9' }).ocr.workers).toBe(9);
+    expect(readConfig({ TAVRIN_OCR_WORKERS: '9', TAVRIN_OCR_THREADS: '3', TAVRIN_OCR_DETECTOR_THREADS: '6' }).ocr).toEqual({ workers: 9, threadsPerWorker: 3, detectorThreads: 6 });
   });
 });

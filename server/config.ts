@@ -1,6 +1,6 @@
 // Settings of the service, read from the environment once at start.
 import { readFileSync } from 'node:fs';
-import { totalmem } from 'node:os';
+import { freemem, totalmem } from 'node:os';
 import { resolve } from 'node:path';
 import { defaultOcrSettings, type OcrSettings } from './engines/ocr/engine';
 import { createSecureContext } from 'node:tls';
@@ -44,21 +44,27 @@ export interface ServerConfig {
   https?: { cert: Buffer; key: Buffer };
 }
 
-/** What one OCR worker holds at its peak: models, one reading and what the allocator keeps of it. */
-const workerPeakBytes = 600 * 1024 ** 2;
+const MB = 1024 ** 2;
+/** What the service holds with the OCR engine whatever the workers: the app, the shared detector and its run. */
+const ocrBaseBytes = 1000 * MB;
+/** What one more OCR worker adds at its peak: its recognisers, one reading and what the allocator keeps of it. */
+const workerPeakBytes = 250 * MB;
 
 /**
- * Workers by cores (the engine's own choice) and by memory: together they may take half of what
- * the machine, or the container's limit, allows, so a small server is not run out of memory.
+ * Workers by cores (the engine's own choice) and by memory: together with the rest of the service
+ * they may take half of what the machine, or the container's limit, allows, and no more than is
+ * free at start, so a small server is not run out of memory.
  */
 export function ocrWorkersFor(byCores: number, memoryBytes = machineMemory()): number {
-  return Math.max(1, Math.min(byCores, Math.floor(memoryBytes / 2 / workerPeakBytes)));
+  return Math.max(1, Math.min(byCores, Math.floor((memoryBytes / 2 - ocrBaseBytes) / workerPeakBytes)));
 }
 
 function machineMemory(): number {
   const limit = process.constrainedMemory?.() ?? 0;
   // Without a limit the call answers 0, or a huge number on some cgroup setups.
-  return limit > 0 && limit < totalmem() ? limit : totalmem();
+  const allowed = limit > 0 && limit < totalmem() ? limit : totalmem();
+  // Free memory counts twice, as half the budget is taken of it.
+  return Math.min(allowed, 2 * freemem());
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
@@ -109,6 +115,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const ocr = {
     workers: integer(env, 'TAVRIN_OCR_WORKERS', ocrWorkersFor(ocrDefaults.workers)),
     threadsPerWorker: integer(env, 'TAVRIN_OCR_THREADS', ocrDefaults.threadsPerWorker),
+    detectorThreads: integer(env, 'TAVRIN_OCR_DETECTOR_THREADS', ocrDefaults.detectorThreads),
   };
   const logLevel = env.TAVRIN_LOG_LEVEL ?? 'info';
   if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel)) throw new Error(`TAVRIN_LOG_LEVEL must be silent, error, warn, info or debug: ${logLevel}`);

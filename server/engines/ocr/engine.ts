@@ -1,28 +1,40 @@
-// The offline engine: PaddleOCR models run by onnxruntime-node in a pool of worker threads,
-// loaded once and kept warm, then our own parsers. Photos stay in memory: the workers read the
+// The offline engine: PaddleOCR models run by onnxruntime-node in a pool of worker threads (in a
+// process of its own), loaded once and kept warm, then our own parsers. Photos stay in memory: the workers read the
 // JPEG bytes directly, detect on a scaled copy and recognise from the full resolution. Tilted
 // lines need no straightening first: every box is cut out along its own angle.
 import { availableParallelism } from 'node:os';
 import type { Engine, EngineInput, EngineReply } from '../engine';
 import sharp from 'sharp';
-import { createOcrPool, type OcrLine, type OcrPool } from './pool';
+import { type OcrLine, type OcrPool } from './pool';
+import { createOcrProcess } from './ocrProcess';
 import { replyFromLines } from '../../../core/labels/replies';
 
 export interface OcrSettings {
+  /** Photos read at once, one per worker. */
   workers: number;
+  /** onnxruntime threads of each worker's recognisers. */
   threadsPerWorker: number;
+  /** onnxruntime threads of the one detector the workers share; half the cores by default. */
+  detectorThreads?: number;
 }
 
-/** About half the cores, two threads each: the fastest mix measured for one photo and for many. */
-export function defaultOcrSettings(): OcrSettings {
-  return { workers: Math.max(1, Math.floor(availableParallelism() / 2)), threadsPerWorker: 2 };
+/**
+ * By cores: the shared detector takes half of them for its one run at a time, and a worker per
+ * three cores, two threads each, keeps it fed while they crop and recognise (the mix measured
+ * fastest on 8 and on 15 cores). Memory bounds the workers too: see the service's settings.
+ */
+export function defaultOcrSettings(cores = availableParallelism()): Required<OcrSettings> {
+  return { workers: Math.max(1, Math.round(cores / 3)), threadsPerWorker: 2, detectorThreads: Math.max(2, Math.floor(cores / 2)) };
 }
 
 let shared: { pool: OcrPool; settings: OcrSettings } | undefined;
 
 /** The process's one pool, made on first use; models load in every worker at once. */
 export function ocrPool(settings: OcrSettings = defaultOcrSettings()): OcrPool {
-  shared ??= { pool: createOcrPool(settings.workers, settings.threadsPerWorker), settings };
+  shared ??= {
+    pool: createOcrProcess({ ...settings, detectorThreads: settings.detectorThreads ?? defaultOcrSettings().detectorThreads }),
+    settings,
+  };
   return shared.pool;
 }
 

@@ -1,5 +1,8 @@
 // A fixed pool of OCR worker threads. Each worker reads one photo at a time; the service's own
-// bounded queue decides how many wait, so the pool only hands work to the next free worker.
+// bounded queue decides how many wait, so the pool only hands work to the next free worker. The
+// workers share one text detector, in a thread of its own: its runs are what a reading costs in
+// memory, so the pool holds one set of them however many photos it reads at once, and passes the
+// workers' runs to it and its maps back.
 import { Worker } from 'node:worker_threads';
 
 import type { OcrLine } from '../../../core/labels/layout';
@@ -18,6 +21,10 @@ export interface PoolOptions {
   jobTimeoutMs?: number;
   /** The worker script (tests give a stand-in). */
   workerFile?: URL;
+  /** The detector's script (tests give a stand-in). */
+  detectorFile?: URL;
+  /** onnxruntime threads of the shared detector; the workers' own threads by default. */
+  detectorThreads?: number;
 }
 
 /** A reading ran past its time; the worker that held it was replaced. */
@@ -39,7 +46,23 @@ interface Slot {
   retiring?: boolean;
 }
 
+/** A run of the detector a worker asked for, until its map is back. */
+interface Run {
+  slot: Slot;
+  id: number;
+  timer: NodeJS.Timeout;
+}
+
+interface Detector {
+  worker: Worker;
+  ready: Promise<void>;
+  started: boolean;
+  exited: boolean;
+  runs: Map<number, Run>;
+}
+
 const defaultWorkerFile = new URL('./worker.mjs', import.meta.url);
+const defaultDetectorFile = new URL('./detectorWorker.mjs', import.meta.url);
 
 /**
  * onnxruntime reports usage to its vendor and keeps a device id under the user's home unless this
@@ -53,27 +76,79 @@ export function disableRuntimeTelemetry(): void {
 
 export function createOcrPool(size: number, threadsPerWorker: number, options: PoolOptions = {}): OcrPool {
   const workerFile = options.workerFile ?? defaultWorkerFile;
+  const detectorFile = options.detectorFile ?? defaultDetectorFile;
   const jobTimeoutMs = options.jobTimeoutMs ?? 30_000;
   const waiting: Job[] = [];
   let closed = false;
   let nextId = 0;
+  let nextRun = 0;
 
   disableRuntimeTelemetry();
+  const env = { ...process.env, ORT_DISABLE_TELEMETRY: '1' };
 
-  function spawn(): Slot {
-    const worker = new Worker(workerFile, { workerData: { threads: threadsPerWorker }, env: { ...process.env, ORT_DISABLE_TELEMETRY: '1' } });
-    const slot: Slot = { worker, ready: Promise.resolve(), started: false };
-    slot.ready = new Promise<void>((resolve, reject) => {
+  /** Resolves on the worker's first message, its models loaded; a failed start rejects. */
+  function started(worker: Worker, onStart: () => void): Promise<void> {
+    const ready = new Promise<void>((resolve, reject) => {
       worker.once('message', () => {
-        slot.started = true;
+        onStart();
         resolve();
       });
-      // Errors end in 'exit', where the photo in hand is failed; before the start they fail ready().
+      // Errors end in 'exit'; before the start they fail ready().
       worker.on('error', reject);
     });
     // A failed start is reported to whoever waits on ready(); keep it from being unhandled here.
-    slot.ready.catch(() => undefined);
-    worker.on('message', (message: { id?: number; lines?: OcrLine[]; error?: string }) => {
+    ready.catch(() => undefined);
+    return ready;
+  }
+
+  function answerRun(run: Run, answer: { dims?: readonly number[]; data?: Float32Array; error?: string }): void {
+    clearTimeout(run.timer);
+    // A worker replaced meanwhile has no use for the map.
+    if (!slots.includes(run.slot)) return;
+    run.slot.worker.postMessage({ detected: run.id, ...answer }, answer.data ? [answer.data.buffer as ArrayBuffer] : []);
+  }
+
+  function spawnDetector(): Detector {
+    const worker = new Worker(detectorFile, { workerData: { threads: options.detectorThreads ?? threadsPerWorker }, env });
+    const current: Detector = { worker, ready: Promise.resolve(), started: false, exited: false, runs: new Map() };
+    current.ready = started(worker, () => (current.started = true));
+    worker.on('message', (message: { run?: number; dims?: number[]; data?: Float32Array; error?: string }) => {
+      const run = message.run === undefined ? undefined : current.runs.get(message.run);
+      if (!run) return;
+      current.runs.delete(message.run!);
+      answerRun(run, message);
+    });
+    // A detector that dies fails the runs it held; the workers fail those photos, and the pool
+    // goes on with a new detector (unless it never started: then every reading fails at once).
+    worker.on('exit', () => {
+      current.exited = true;
+      for (const run of current.runs.values()) answerRun(run, { error: 'the text detector stopped' });
+      current.runs.clear();
+      if (!closed && current.started) detector = spawnDetector();
+    });
+    return current;
+  }
+
+  let detector = spawnDetector();
+
+  function detect(slot: Slot, id: number, dims: number[], data: Float32Array): void {
+    const current = detector;
+    const run = nextRun++;
+    const timer = setTimeout(() => {
+      // A run that hangs would hold up every worker: the detector is replaced, its runs fail.
+      if (current.runs.has(run)) void current.worker.terminate();
+    }, jobTimeoutMs);
+    if (current.exited) return answerRun({ slot, id, timer }, { error: 'the text detector could not start' });
+    current.runs.set(run, { slot, id, timer });
+    current.worker.postMessage({ run, dims, data }, [data.buffer as ArrayBuffer]);
+  }
+
+  function spawn(): Slot {
+    const worker = new Worker(workerFile, { workerData: { threads: threadsPerWorker }, env });
+    const slot: Slot = { worker, ready: Promise.resolve(), started: false };
+    slot.ready = started(worker, () => (slot.started = true));
+    worker.on('message', (message: { id?: number; lines?: OcrLine[]; error?: string; detect?: number; dims?: number[]; data?: Float32Array }) => {
+      if (message.detect !== undefined) return detect(slot, message.detect, message.dims!, message.data!);
       const job = slot.job;
       if (message.id === undefined || !job) return;
       slot.job = undefined;
@@ -131,13 +206,14 @@ export function createOcrPool(size: number, threadsPerWorker: number, options: P
       });
     },
     async ready() {
-      await Promise.all(slots.map((slot) => slot.ready));
+      await Promise.all([detector.ready, ...slots.map((slot) => slot.ready)]);
     },
     async close() {
       closed = true;
       for (const slot of slots) clearTimeout(slot.timer);
+      for (const run of detector.runs.values()) clearTimeout(run.timer);
       for (const job of waiting.splice(0)) job.reject(new Error('the OCR pool is closed'));
-      await Promise.all(slots.map((slot) => slot.worker.terminate()));
+      await Promise.all([detector.worker.terminate(), ...slots.map((slot) => slot.worker.terminate())]);
     },
   };
 }

@@ -1,6 +1,7 @@
-// One reading per worker thread: the detector, the Chinese recogniser and the English one, each
-// an onnxruntime session, loaded once. Kept as plain JavaScript so that a worker starts the same
-// way under every runner (the service, the test runner, the benchmarks).
+// One reading per worker thread: the Chinese recogniser and the English one, each an onnxruntime
+// session loaded once, and the text detector shared by the pool in a thread of its own (the pool
+// passes its runs on). Kept as plain JavaScript so that a worker starts the same way under every
+// runner (the service, the test runner, the benchmarks).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -16,15 +17,36 @@ const englishModel = new URL('models/en_PP-OCRv4_rec.onnx', pathToFileURL(requir
 const lines = (path) => readFileSync(path, 'utf8').replace(/\r/g, '').split('\n');
 
 // A few threads per model: onnxruntime's default of one thread per core oversubscribes the
-// machine as soon as two workers run at once. Without its memory arena a worker gives back the
-// few hundred MB a reading needs, for a few per cent of speed.
+// machine as soon as two workers run at once. Without its memory arena a worker gives back what
+// a reading needs, for a few per cent of speed.
 const options = { intraOpNumThreads: workerData.threads, interOpNumThreads: 1, enableCpuMemArena: false };
-const [detector, chinese, latin] = await Promise.all([
-  ort.InferenceSession.create(paddleModels.detectionPath, options),
+const [chinese, latin] = await Promise.all([
   ort.InferenceSession.create(paddleModels.recognitionPath, options),
   ort.InferenceSession.create(fileURLToPath(englishModel), options),
   openCvReady,
 ]);
+// The detector as the reading calls it: one input, one output, run in the pool's detector thread.
+// The input's memory is handed over, not copied; the map comes back the same way.
+const detecting = new Map();
+let nextRun = 0;
+const detector = {
+  inputNames: ['image'],
+  outputNames: ['map'],
+  run({ image }) {
+    const run = nextRun++;
+    return new Promise((resolve, reject) => {
+      detecting.set(run, { resolve, reject });
+      parentPort.postMessage({ detect: run, dims: image.dims, data: image.data }, [image.data.buffer]);
+    });
+  },
+};
+function detected({ detected: run, dims, data, error }) {
+  const waiting = detecting.get(run);
+  detecting.delete(run);
+  if (error !== undefined) waiting?.reject(new Error(error));
+  else waiting?.resolve({ map: { dims, data } });
+}
+
 // Each dictionary is followed by the space class.
 const models = {
   detector,
@@ -33,7 +55,9 @@ const models = {
 };
 parentPort.postMessage({ ready: true });
 
-parentPort.on('message', async ({ id, photo, options: job }) => {
+parentPort.on('message', async (message) => {
+  if (message.detected !== undefined) return detected(message);
+  const { id, photo, options: job } = message;
   try {
     const read = await readPhoto(models, Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength), job);
     parentPort.postMessage({ id, lines: read });
