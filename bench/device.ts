@@ -19,7 +19,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** Models, runtime and the worker's script: everything the reader downloads once. */
 function downloadSize(): { gzip: number; raw: number } {
   const folder = join(root, 'dist-e2e/reader');
-  const scripts = readdirSync(folder).filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(folder, file)));
+  const scripts = readdirSync(folder)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(folder, file)));
   const files = readerFiles();
   return {
     gzip: files.reduce((sum, file) => sum + file.gzipBytes, 0) + scripts.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0),
@@ -79,7 +81,11 @@ function slowRenderers(browserPid: number, rate: number): () => Promise<void> {
 }
 
 /** A fresh page with the reader made ready (at the given CPU slowdown), and what that took. */
-async function readerPage(browser: Browser, url: string, slow?: () => () => Promise<void>): Promise<{ page: Page; loadMs: number; probeMs: number; close: () => Promise<void> }> {
+async function readerPage(
+  browser: Browser,
+  url: string,
+  slow?: () => () => Promise<void>,
+): Promise<{ page: Page; loadMs: number; probeMs: number; close: () => Promise<void> }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);
@@ -115,14 +121,21 @@ async function timesOnDevice(page: Page, photos: Array<{ photo: Buffer; language
 
 /** `browserPid` names the browser's process, so that its renderers can be slowed as a whole. */
 export async function deviceReaderFigures(browser: Browser, browserPid?: () => number | undefined): Promise<string[]> {
-  const service = await startService({ TAVRIN_PORT: '8297', TAVRIN_APP_DIR: 'dist-e2e', TAVRIN_ENGINE: 'ocr', TAVRIN_LIMIT_PER_ADDRESS: '10000', TAVRIN_LIMIT_PER_INSTALLATION: '10000' });
+  const service = await startService({
+    TAVRIN_PORT: '8297',
+    TAVRIN_APP_DIR: 'dist-e2e',
+    TAVRIN_ENGINE: 'ocr',
+    TAVRIN_LIMIT_PER_ADDRESS: '10000',
+    TAVRIN_LIMIT_PER_INSTALLATION: '10000',
+  });
   const lines: string[] = [];
   try {
     const size = downloadSize();
     lines.push(`On-device reader download, once: ${mb(size.gzip)} gzip (${mb(size.raw)} raw); target 30 MB`);
     const cases = labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition })));
     const photos = [];
-    for (const { fixture, condition } of cases) photos.push({ photo: await photographLabel(browser, fixture, condition), language: fixture.language });
+    for (const { fixture, condition } of cases)
+      photos.push({ photo: await photographLabel(browser, fixture, condition), language: fixture.language });
 
     const first = await readerPage(browser, service.url);
     try {
@@ -131,7 +144,9 @@ export async function deviceReaderFigures(browser: Browser, browserPid?: () => n
       const pid = browserPid?.();
       const slowStart = await readerPage(browser, service.url, pid ? () => slowRenderers(pid, 4) : undefined);
       await slowStart.close();
-      lines.push(`  first use, download over the loopback and load: ${first.loadMs.toFixed(0)} ms (load alone, files from the cache, in a fresh page: ${warm.loadMs.toFixed(0)} ms)`);
+      lines.push(
+        `  first use, download over the loopback and load: ${first.loadMs.toFixed(0)} ms (load alone, files from the cache, in a fresh page: ${warm.loadMs.toFixed(0)} ms)`,
+      );
       lines.push(
         `  timed probe at first use: ${first.probeMs.toFixed(0)} ms; at 4x CPU slowdown (renderers suspended 3/4 of the time) ${pid ? `${slowStart.probeMs.toFixed(0)} ms, load ${slowStart.loadMs.toFixed(0)} ms` : 'not measured'}; a phone above 2500 ms is told it is too slow`,
       );
@@ -153,7 +168,9 @@ export async function deviceReaderFigures(browser: Browser, browserPid?: () => n
           await stop();
         }
       }
-      const threads = await first.page.evaluate(() => ((window as any).tavrin.prepareReader() as Promise<{ threads: number }>).then((state) => state.threads));
+      const threads = await first.page.evaluate(() =>
+        ((window as any).tavrin.prepareReader() as Promise<{ threads: number }>).then((state) => state.threads),
+      );
       lines.push(
         `  per label on the device (${photos.length} photos, WebAssembly, ${threads} threads): median ${median(plain).toFixed(0)} ms, slowest ${Math.max(...plain).toFixed(0)} ms; target 2000 ms`,
       );
@@ -177,7 +194,9 @@ export async function deviceReaderFigures(browser: Browser, browserPid?: () => n
       await response.json();
       serviceTimes.push(performance.now() - started);
     }
-    lines.push(`  the service on the same photos, one request at a time: median ${median(serviceTimes).toFixed(0)} ms, slowest ${Math.max(...serviceTimes).toFixed(0)} ms`);
+    lines.push(
+      `  the service on the same photos, one request at a time: median ${median(serviceTimes).toFixed(0)} ms, slowest ${Math.max(...serviceTimes).toFixed(0)} ms`,
+    );
     return lines;
   } finally {
     await service.stop();

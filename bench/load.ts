@@ -106,7 +106,14 @@ export async function loadFigures({ port = 8296, connections = 50, durationMs = 
         const started = performance.now();
         const status = await new Promise<string>((resolve) => {
           const call = request(
-            { host: '127.0.0.1', port, path: '/tafulin/v1/analyze', method: 'POST', agent, headers: { 'content-type': 'application/json', 'x-installation-id': installation } },
+            {
+              host: '127.0.0.1',
+              port,
+              path: '/tafulin/v1/analyze',
+              method: 'POST',
+              agent,
+              headers: { 'content-type': 'application/json', 'x-installation-id': installation },
+            },
             (response) => {
               response.resume();
               response.on('end', () => resolve(String(response.statusCode)));
@@ -130,7 +137,10 @@ export async function loadFigures({ port = 8296, connections = 50, durationMs = 
     await new Promise((resolve) => setTimeout(resolve, 10_000));
     const settled = rssOf(child.pid!);
     const sorted = okLatencies.sort((a, b) => a - b);
-    const answers = [...statuses.entries()].sort().map(([code, count]) => `${code}: ${count}`).join(', ');
+    const answers = [...statuses.entries()]
+      .sort()
+      .map(([code, count]) => `${code}: ${count}`)
+      .join(', ');
     const unexpected = [...statuses.keys()].filter((code) => !['200', '429', '503'].includes(code));
     return [
       `Loopback load, ${connections} connections for ${durationMs / 1000} s, ${photos.length} label photos (2048 to 4032 px) from ${connections * 25} installations and 20 addresses: ` +

@@ -27,8 +27,12 @@ export async function logicFigures(): Promise<string[]> {
   host.addFile('/label.jpg', new Uint8Array(64 * 1024).fill(9));
 
   // Knowledge base
-  lines.push(`entriesByCategory (each of the 8 categories): median ${ms(await time(() => ['additive', 'preservative', 'sweetener', 'colorant', 'flavor', 'thickener', 'natural', 'other'].forEach(entriesByCategory)))} for all eight`);
-  lines.push(`localizeEntry over all ${knowledgeEntries.length} entries (en): median ${ms(await time(() => knowledgeEntries.forEach((entry) => localizeEntry(entry, 'en'))))}`);
+  lines.push(
+    `entriesByCategory (each of the 8 categories): median ${ms(await time(() => ['additive', 'preservative', 'sweetener', 'colorant', 'flavor', 'thickener', 'natural', 'other'].forEach(entriesByCategory)))} for all eight`,
+  );
+  lines.push(
+    `localizeEntry over all ${knowledgeEntries.length} entries (en): median ${ms(await time(() => knowledgeEntries.forEach((entry) => localizeEntry(entry, 'en'))))}`,
+  );
   lines.push(`library search for "e" (${searchKnowledge('e').length} results): median ${ms(await time(() => searchKnowledge('e')))}`);
 
   // Matching: 200 realistic names, in both languages, matched and unmatched
@@ -37,12 +41,17 @@ export async function logicFigures(): Promise<string[]> {
     ...base.slice(0, 40).map((entry) => entry.name),
     ...base.slice(40, 60).map((entry) => `${entry.name}（含量≥5%）`),
     ...base.slice(60, 80).map((entry) => entry.alias[0] ?? entry.name),
-    ...Array.from({ length: 40 }, (_, index) => ['Sugar', 'Palm oil', 'Whole milk powder', 'Natural flavouring', 'E330'][index % 5] + (index > 4 ? ` ${index}` : '')),
+    ...Array.from(
+      { length: 40 },
+      (_, index) => ['Sugar', 'Palm oil', 'Whole milk powder', 'Natural flavouring', 'E330'][index % 5] + (index > 4 ? ` ${index}` : ''),
+    ),
     ...Array.from({ length: 40 }, (_, index) => ['复合调味料', '浓缩苹果汁', '植脂末', '食品用香精香料', '魔芋精粉'][index % 5] + '配方' + index),
     ...Array.from({ length: 40 }, (_, index) => `Unlisted ingredient ${index}`),
   ].slice(0, 200);
   const perName = (await time(() => names.forEach((name) => matchKnowledgeEntry(name)), 30)) / names.length;
-  lines.push(`matchKnowledgeEntry over ${names.length} names (${names.filter((name) => matchKnowledgeEntry(name)).length} matched): median ${ms(perName)} per name`);
+  lines.push(
+    `matchKnowledgeEntry over ${names.length} names (${names.filter((name) => matchKnowledgeEntry(name)).length} matched): median ${ms(perName)} per name`,
+  );
 
   // Ingredient pipeline on a canned 40-ingredient reply, answered at once
   const ingredients = Array.from({ length: 40 }, (_, index) => ({
@@ -72,7 +81,12 @@ export async function logicFigures(): Promise<string[]> {
   const bare = JSON.stringify(createRecord('ingredients', { ...last!, summary: '' })).length;
   const summaryLength = Math.max(0, Math.floor(690_000 / 50) - bare - 1);
   const record = (n: number): AppRecord =>
-    createRecord('ingredients', { ...last!, id: String(1_766_000_000_000 + n), createTime: 1_766_000_000_000 + n, summary: '配'.repeat(summaryLength) });
+    createRecord('ingredients', {
+      ...last!,
+      id: String(1_766_000_000_000 + n),
+      createTime: 1_766_000_000_000 + n,
+      summary: '配'.repeat(summaryLength),
+    });
   const full = Array.from({ length: 50 }, (_, index) => record(index));
   const fullText = JSON.stringify(full);
   const naiveCap = (records: AppRecord[]) => {
@@ -94,7 +108,9 @@ export async function logicFigures(): Promise<string[]> {
   });
   host.storage.data.set('tafulin_app_records_v1', fullText);
   const load = await time(() => loadRecords());
-  lines.push(`addRecord with 50 records of ${fullText.length} characters: median ${ms(add)} (limit 10 ms); the same addition re-serialising the list: ${ms(naive)} (ratio ${(naive / add).toFixed(1)}x)`);
+  lines.push(
+    `addRecord with 50 records of ${fullText.length} characters: median ${ms(add)} (limit 10 ms); the same addition re-serialising the list: ${ms(naive)} (ratio ${(naive / add).toFixed(1)}x)`,
+  );
   lines.push(`loadRecords of that list: median ${ms(load)}`);
   return lines;
 }

@@ -11,7 +11,11 @@ const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function labelSetFigures(browser: Browser): Promise<string[]> {
-  const config = { ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent' }), perInstallationPerMinute: 10_000, perAddressPerMinute: 10_000 };
+  const config = {
+    ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent' }),
+    perInstallationPerMinute: 10_000,
+    perAddressPerMinute: 10_000,
+  };
   await warmUpOcr(config.ocr);
   const app = await buildServer(config);
   try {
@@ -35,7 +39,10 @@ export async function labelSetFigures(browser: Browser): Promise<string[]> {
     }
     // One request at a time, as a shopper's scan: a photographed English label of 1600 x 1200.
     const label = labels.find((fixture) => fixture.language === 'en') ?? labels[0];
-    const photo = await sharp(await photographLabel(browser, label, 'photographed')).resize(1600, 1200, { fit: 'fill' }).jpeg({ quality: 90 }).toBuffer();
+    const photo = await sharp(await photographLabel(browser, label, 'photographed'))
+      .resize(1600, 1200, { fit: 'fill' })
+      .jpeg({ quality: 90 })
+      .toBuffer();
     const times: number[] = [];
     for (let run = 0; run < 7; run += 1) {
       const started = performance.now();

@@ -50,7 +50,8 @@ async function drawCases(browser: Browser, sets: readonly SetName[]): Promise<Ph
   const cases: PhotoCase[] = [];
   if (sets.includes('labels')) {
     for (const fixture of labels) {
-      for (const condition of conditions) cases.push({ set: 'labels', how: condition, fixture, photo: await photographLabel(browser, fixture, condition) });
+      for (const condition of conditions)
+        cases.push({ set: 'labels', how: condition, fixture, photo: await photographLabel(browser, fixture, condition) });
     }
   }
   if (sets.includes('hard')) {
@@ -120,7 +121,11 @@ function writeDetails(readings: readonly Reading[]): string {
 }
 
 async function readAll(cases: readonly PhotoCase[]): Promise<{ readings: Reading[]; workers: number }> {
-  const config = { ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent' }), perInstallationPerMinute: 100_000, perAddressPerMinute: 100_000 };
+  const config = {
+    ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent' }),
+    perInstallationPerMinute: 100_000,
+    perAddressPerMinute: 100_000,
+  };
   await warmUpOcr(config.ocr);
   const app = await buildServer(config);
   try {
@@ -153,7 +158,11 @@ function statusKilobytes(field: string): number {
 /** In a process of its own: one OCR worker reads every photo in the folder, then tells its memory. */
 async function memoryProbe(folder: string): Promise<void> {
   const before = statusKilobytes('VmRSS');
-  const config = { ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent', TAVRIN_OCR_WORKERS: '1' }), perInstallationPerMinute: 100_000, perAddressPerMinute: 100_000 };
+  const config = {
+    ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent', TAVRIN_OCR_WORKERS: '1' }),
+    perInstallationPerMinute: 100_000,
+    perAddressPerMinute: 100_000,
+  };
   await warmUpOcr(config.ocr);
   const app = await buildServer(config);
   const idle = statusKilobytes('VmRSS');
@@ -177,7 +186,10 @@ async function memoryFigures(cases: readonly PhotoCase[]): Promise<string> {
   try {
     const largest = [...cases].sort((a, b) => b.photo.length - a.photo.length).slice(0, 12);
     largest.forEach((item, index) => writeFileSync(join(folder, `${item.fixture.language}-${index}.jpg`), item.photo));
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['bench/photos.ts', '--memory-probe', folder], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['bench/photos.ts', '--memory-probe', folder], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
@@ -196,7 +208,10 @@ async function memoryFigures(cases: readonly PhotoCase[]): Promise<string> {
 function chosenSets(text: string | undefined): SetName[] {
   const all = Object.keys(setNames) as SetName[];
   if (!text) return all;
-  const chosen = text.split(',').map((name) => name.trim()).filter(Boolean);
+  const chosen = text
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   const unknown = chosen.filter((name) => !all.includes(name as SetName));
   if (unknown.length > 0) throw new Error(`unknown photo set ${unknown.join(', ')}: choose from ${all.join(', ')}`);
   return chosen as SetName[];

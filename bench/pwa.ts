@@ -16,7 +16,10 @@ interface Network {
 const networks: Network[] = [
   { name: 'loopback' },
   // The mobile network Lighthouse simulates: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-  { name: 'phone network', conditions: { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 } },
+  {
+    name: 'phone network',
+    conditions: { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+  },
 ];
 
 /** A context that has visited once and whose worker has precached the build and controls it. */

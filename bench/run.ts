@@ -87,7 +87,10 @@ async function knowledgeChunk(): Promise<{ name: string; gzip: number; raw: numb
     configFile: false,
     build: { write: false, minify: true, lib: { entry: join(root, 'src/data/index.ts'), formats: ['es'], fileName: 'knowledge' } },
   })) as Array<{ output: Array<{ type: string; code?: string }> }>;
-  const code = output[0].output.filter((chunk) => chunk.type === 'chunk').map((chunk) => chunk.code ?? '').join('');
+  const code = output[0].output
+    .filter((chunk) => chunk.type === 'chunk')
+    .map((chunk) => chunk.code ?? '')
+    .join('');
   return { name: 'src/data built alone (no screen imports it yet)', gzip: gzipSync(code, { level: 9 }).length, raw: code.length };
 }
 

@@ -82,7 +82,8 @@ export async function screenFigures(browser: Browser, appUrl: string, bareUrl: s
     const handle = await page.waitForFunction(
       () => {
         const score = document.querySelector('[data-screen="pages/result/result"] .score-number');
-        const reply = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/v1/analyze')) as PerformanceResourceTiming | undefined;
+        const reply = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/v1/analyze')) as
+          PerformanceResourceTiming | undefined;
         const pushedAt = (window as { tavrinPushedAt?: number }).tavrinPushedAt ?? Number.NaN;
         return score && reply ? [performance.now() - reply.responseEnd, pushedAt - reply.responseEnd] : false;
       },

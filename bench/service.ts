@@ -11,7 +11,11 @@ const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(val
 export async function serviceFigures(): Promise<string[]> {
   const label = readFileSync(new URL('../e2e/fixtures/labels/biscuit-zh.png', import.meta.url));
   const photo = await sharp(label).resize(1600, 1200, { fit: 'contain', background: '#ffffff' }).jpeg({ quality: 88 }).toBuffer();
-  const config = { ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent' }), perInstallationPerMinute: 10_000, perAddressPerMinute: 10_000 };
+  const config = {
+    ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent' }),
+    perInstallationPerMinute: 10_000,
+    perAddressPerMinute: 10_000,
+  };
   await warmUpOcr();
   const app = await buildServer(config);
   const payload = JSON.stringify({ mode: 'ingredients', image: photo.toString('base64'), language: 'zh' });

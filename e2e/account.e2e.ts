@@ -39,7 +39,10 @@ test('three scans: found by search, favourited, filtered, one deleted, one reope
   await expect(home.locator('li.record')).toContainText('燕麦棒');
   await home.getByRole('button', { name: en ? 'Favorites' : '只看收藏', exact: true }).click();
 
-  await home.getByRole('button', { name: en ? 'Delete scan' : '删除记录' }).first().click();
+  await home
+    .getByRole('button', { name: en ? 'Delete scan' : '删除记录' })
+    .first()
+    .click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText(en ? 'Delete this scan from this device?' : '确定删除这条本机记录？')).toBeVisible();
   await dialog.getByRole('button', { name: en ? 'OK' : '确定' }).click();
@@ -54,7 +57,10 @@ test('the language follows at once from the Me tab and from the about screen', a
   await page.goto('/#/pages/my/my');
   const me = page.locator('[data-screen="pages/my/my"]');
   await me.locator('button.row').first().click();
-  await page.getByRole('dialog', { name: /Language|语言/ }).getByRole('button', { name: 'English' }).click();
+  await page
+    .getByRole('dialog', { name: /Language|语言/ })
+    .getByRole('button', { name: 'English' })
+    .click();
   await expect(me.getByRole('heading', { name: 'Me' })).toBeVisible();
   await expect(page.locator('nav.tab-bar')).toContainText('Scan');
   await me.locator('button.row').first().click();
@@ -80,7 +86,10 @@ test('withdrawing consent asks again at the next scan; clearing leaves zero coun
   await about.getByRole('button', { name: en ? 'Withdraw upload consent' : '撤回图片上传授权' }).click();
   await expect(page.getByRole('status')).toHaveText(en ? 'Consent withdrawn. We will ask before the next upload.' : '已撤回，下次上传前会重新询问');
   await about.getByRole('button', { name: en ? 'Clear local scan history' : '清除本机识别记录' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: en ? 'OK' : '确定' }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: en ? 'OK' : '确定' })
+    .click();
   await expect(page.getByRole('status')).toHaveText(en ? 'Cleared' : '已清除');
 
   await page.goto('/#/pages/my/my');

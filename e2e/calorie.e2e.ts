@@ -4,8 +4,28 @@ import { makeLabelPhoto } from './fixtures/label';
 
 const reply = (name: string) => readFileSync(new URL(`./fixtures/replies/${name}.json`, import.meta.url), 'utf8');
 const words = {
-  zh: { tab: '卡路里', meal: '拍菜 / 食物', label: '拍营养成分表', choose: '选择照片', agree: '同意继续', mealSource: '来源：拍菜识别', labelSource: '来源：营养成分表', breakdown: '热量拆解', again: '重新识别' },
-  en: { tab: 'Calories', meal: 'Meal photo', label: 'Nutrition label', choose: 'Choose a photo', agree: 'Agree', mealSource: 'Source: meal photo', labelSource: 'Source: nutrition label', breakdown: 'Food breakdown', again: 'Scan again' },
+  zh: {
+    tab: '卡路里',
+    meal: '拍菜 / 食物',
+    label: '拍营养成分表',
+    choose: '选择照片',
+    agree: '同意继续',
+    mealSource: '来源：拍菜识别',
+    labelSource: '来源：营养成分表',
+    breakdown: '热量拆解',
+    again: '重新识别',
+  },
+  en: {
+    tab: 'Calories',
+    meal: 'Meal photo',
+    label: 'Nutrition label',
+    choose: 'Choose a photo',
+    agree: 'Agree',
+    mealSource: 'Source: meal photo',
+    labelSource: 'Source: nutrition label',
+    breakdown: 'Food breakdown',
+    again: 'Scan again',
+  },
 };
 
 async function scanOnCalorieTab(page: Page, lang: 'zh' | 'en', mode: 'meal' | 'label', body: string) {

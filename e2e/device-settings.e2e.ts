@@ -23,7 +23,10 @@ async function scanLabel(page: Page, en: boolean) {
   const photo = await makeLabelPhoto(page);
   await page.goto('/#/pages/index/index');
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-screen="pages/index/index"]').getByRole('button', { name: en ? 'Choose a photo' : '选择照片' }).click();
+  await page
+    .locator('[data-screen="pages/index/index"]')
+    .getByRole('button', { name: en ? 'Choose a photo' : '选择照片' })
+    .click();
   await (await chooser).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
@@ -49,7 +52,9 @@ test('turned on, the reader downloads with its progress, then reads a label with
   await turnOn(page, en);
   const progress = settingsScreen(page).getByRole('progressbar');
   await expect(progress).toBeVisible();
-  await expect(settingsScreen(page)).toContainText(en ? /Downloading the reading models: [\d.]+ \/ \d+\.\d MB/ : /正在下载读取模型：[\d.]+ \/ \d+\.\d MB/);
+  await expect(settingsScreen(page)).toContainText(
+    en ? /Downloading the reading models: [\d.]+ \/ \d+\.\d MB/ : /正在下载读取模型：[\d.]+ \/ \d+\.\d MB/,
+  );
   await progress.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/device-reader-downloading-${info.project.name}.png` });
   release();
@@ -85,7 +90,9 @@ test('a reader whose files are not the ones built says so, and a scan offers the
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByRole('heading', { name: en ? "Can't read on this device" : '无法在本机读取' })).toBeVisible({ timeout: 30_000 });
   await expect(dialog).toContainText(problem);
-  await expect(dialog).toContainText(en ? 'The service can read this photo instead; the photo will be uploaded.' : '可以改用识别服务读取这张照片，照片会上传。');
+  await expect(dialog).toContainText(
+    en ? 'The service can read this photo instead; the photo will be uploaded.' : '可以改用识别服务读取这张照片，照片会上传。',
+  );
   await page.screenshot({ path: `${shots}/device-reader-offer-${info.project.name}.png` });
   await dialog.getByRole('button', { name: en ? 'Cancel' : '取消' }).click();
   await expect(dialog).toHaveCount(0);
@@ -111,9 +118,17 @@ test.describe('installed', () => {
     const uploads = uploadsOf(app);
     await app.goto('/');
     const chooser = app.waitForEvent('filechooser');
-    await app.locator('[data-screen="pages/index/index"]').getByRole('button', { name: en ? 'Choose a photo' : '选择照片' }).click();
+    await app
+      .locator('[data-screen="pages/index/index"]')
+      .getByRole('button', { name: en ? 'Choose a photo' : '选择照片' })
+      .click();
     await (await chooser).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await expect(app.locator('[data-screen="pages/result/result"]').getByText(en ? 'Wheat flour' : '小麦粉').first()).toBeVisible({ timeout: 60_000 });
+    await expect(
+      app
+        .locator('[data-screen="pages/result/result"]')
+        .getByText(en ? 'Wheat flour' : '小麦粉')
+        .first(),
+    ).toBeVisible({ timeout: 60_000 });
     await expect(app.getByRole('alertdialog')).toHaveCount(0);
     expect(uploads).toEqual([]);
   });

@@ -12,7 +12,10 @@ mkdirSync(shots, { recursive: true });
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 async function openConsent(page: Page, en: boolean) {
-  await page.locator('[data-screen="pages/index/index"]').getByRole('button', { name: en ? 'Take a photo' : '开始拍照' }).click();
+  await page
+    .locator('[data-screen="pages/index/index"]')
+    .getByRole('button', { name: en ? 'Take a photo' : '开始拍照' })
+    .click();
   await expect(dialog(page).getByRole('heading', { name: en ? 'Photo analysis and privacy' : '图片识别与隐私' })).toBeVisible();
 }
 
@@ -38,7 +41,9 @@ test.describe('the offline engine', () => {
     await expect(consent).not.toContainText(/Alibaba|阿里云|Bailian|百炼/);
     await page.screenshot({ path: `${shots}/offline-consent-${lang}.png` });
     await consent.getByRole('button', { name: en ? 'Not now' : '暂不上传' }).click();
-    await expect(page.locator('[data-screen="pages/index/index"]')).toContainText(en ? 'About & Privacy · Results are estimates' : '关于与隐私 · 识别结果仅供参考');
+    await expect(page.locator('[data-screen="pages/index/index"]')).toContainText(
+      en ? 'About & Privacy · Results are estimates' : '关于与隐私 · 识别结果仅供参考',
+    );
 
     await page.goto(harnessUrl('pages/about/about'));
     const about = page.locator('[data-screen="pages/about/about"]');
@@ -79,14 +84,18 @@ test.describe('the first start', () => {
   test('the web prompt says what the web app keeps and sends, and names no app engine', async ({ page }, info) => {
     await page.goto(harnessUrl());
     const prompt = page.getByRole('alertdialog', { name: 'Privacy choices / 隐私说明' });
-    await expect(prompt).toContainText('Tavrin keeps your scan history, favourites, language, priorities and upload consent in this browser on your device');
+    await expect(prompt).toContainText(
+      'Tavrin keeps your scan history, favourites, language, priorities and upload consent in this browser on your device',
+    );
     await expect(prompt).toContainText('我们的服务自行离线读取照片，读取后不保存');
     await expect(prompt).not.toContainText(/engine|引擎|Alibaba|阿里云/);
     await expect(prompt.getByRole('link')).toHaveCount(1);
     await page.screenshot({ path: `${shots}/offline-prompt-${info.project.name}.png` });
 
     await page.goto('/');
-    await expect(prompt).toContainText('Food photos are sent to our service and Alibaba Cloud in mainland China only after you separately approve a scan.');
+    await expect(prompt).toContainText(
+      'Food photos are sent to our service and Alibaba Cloud in mainland China only after you separately approve a scan.',
+    );
   });
 });
 
@@ -100,7 +109,9 @@ test.describe('a vision provider', () => {
         ? 'Your selected food photo will be sent over HTTPS to our server and Alibaba Cloud Bailian in mainland China for AI analysis.'
         : '识别需要将你选择的食品照片通过加密连接发送到Tavrin服务器及中国大陆的阿里云百炼进行 AI 分析',
     );
-    await dialog(page).getByRole('button', { name: en ? 'Not now' : '暂不上传' }).click();
+    await dialog(page)
+      .getByRole('button', { name: en ? 'Not now' : '暂不上传' })
+      .click();
     await page.goto('/#/pages/calorie/calorie');
     const calorie = page.locator('[data-screen="pages/calorie/calorie"]');
     await expect(calorie.getByRole('radio', { name: en ? /Meal photo/ : /拍菜/ })).toHaveAttribute('aria-checked', 'true');
@@ -112,7 +123,11 @@ test.describe('a vision provider', () => {
     await page.route('**/tafulin/v1/info', (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ engine: 'vision', modes: ['ingredients', 'nutrition_label', 'food_photo'], processor: { kind: 'provider', name: 'OpenAI', region: 'the United States' } }),
+        body: JSON.stringify({
+          engine: 'vision',
+          modes: ['ingredients', 'nutrition_label', 'food_photo'],
+          processor: { kind: 'provider', name: 'OpenAI', region: 'the United States' },
+        }),
       }),
     );
     await page.goto('/#/pages/app/settings');
@@ -124,7 +139,9 @@ test.describe('a vision provider', () => {
     await openConsent(page, en);
     // The app's own service answers over plain HTTP here, and the texts say so.
     await expect(dialog(page)).toContainText(
-      en ? 'over an unencrypted HTTP connection to our server and passed to OpenAI in the United States for AI analysis' : '通过未加密的 HTTP 连接发送到Tavrin服务器，并转交the United States的 OpenAI 进行 AI 分析',
+      en
+        ? 'over an unencrypted HTTP connection to our server and passed to OpenAI in the United States for AI analysis'
+        : '通过未加密的 HTTP 连接发送到Tavrin服务器，并转交the United States的 OpenAI 进行 AI 分析',
     );
   });
 });

@@ -11,7 +11,9 @@ test("the built app runs under the service's Content-Security-Policy", async ({ 
   });
   await page.addInitScript(() => {
     localStorage.setItem('tafulin_image_consent_v1', 'b:true');
-    document.addEventListener('securitypolicyviolation', (event) => console.error(`Content Security Policy: ${event.violatedDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`Content Security Policy: ${event.violatedDirective} ${event.blockedURI}`),
+    );
   });
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");

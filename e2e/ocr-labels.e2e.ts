@@ -22,7 +22,12 @@ test('the offline engine reads our label set in every photo condition', async ({
     expect.soft(names, fixture.name).toEqual(fixture.ingredients.map(compactName));
     expect.soft(score.exactCells, `${fixture.name} cells`).toBe(score.cells);
     expect.soft(reply.nutrition?.servingSize, `${fixture.name} basis`).toBe(fixture.servingSize);
-    expect.soft(reply.allergens.list.map((item: { type: string }) => item.type), `${fixture.name} allergens`).toEqual(fixture.allergens);
+    expect
+      .soft(
+        reply.allergens.list.map((item: { type: string }) => item.type),
+        `${fixture.name} allergens`,
+      )
+      .toEqual(fixture.allergens);
   }
   // Over all conditions: names with recall and precision of 95 % or more, cells 95 % exact.
   const figures = totals(readings);

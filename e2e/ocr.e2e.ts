@@ -7,7 +7,11 @@ import { harnessUrl } from './support';
 
 test('a rendered label read by the offline OCR engine ends on a rated result', async ({ page, browser }, info) => {
   test.skip(info.project.name !== 'zh', 'one language is enough for the engine journey');
-  const photo = await photographLabel(browser, labels.find((label) => label.name === 'biscuit-zh')!, 'photographed');
+  const photo = await photographLabel(
+    browser,
+    labels.find((label) => label.name === 'biscuit-zh')!,
+    'photographed',
+  );
 
   await page.addInitScript(() => localStorage.setItem('tafulin_image_consent_v1', 'b:true'));
   await page.goto(harnessUrl());
@@ -23,13 +27,20 @@ test('a rendered label read by the offline OCR engine ends on a rated result', a
 
 test('a rendered EU label on the calorie tab gives a line per column and one serving as the total', async ({ page, browser }, info) => {
   const en = info.project.name === 'en';
-  const photo = await photographLabel(browser, labels.find((label) => label.name === 'chocolate-en')!, 'straight');
+  const photo = await photographLabel(
+    browser,
+    labels.find((label) => label.name === 'chocolate-en')!,
+    'straight',
+  );
   await page.addInitScript(() => localStorage.setItem('tafulin_image_consent_v1', 'b:true'));
   await page.goto(harnessUrl());
   await page.getByRole('button', { name: en ? 'Calories' : '卡路里' }).click();
   await page.getByRole('radio', { name: en ? /Nutrition label/ : /拍营养成分表/ }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-screen="pages/calorie/calorie"]').getByRole('button', { name: en ? 'Choose a photo' : '选择照片' }).click();
+  await page
+    .locator('[data-screen="pages/calorie/calorie"]')
+    .getByRole('button', { name: en ? 'Choose a photo' : '选择照片' })
+    .click();
   await (await chooser).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: photo });
   const result = page.locator('[data-screen="pages/calorie-result/calorie-result"]');
   await expect(result.getByText('134', { exact: true })).toBeVisible({ timeout: 20_000 });

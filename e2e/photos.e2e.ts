@@ -55,7 +55,12 @@ test.describe('photos arrive compressed, oriented and small enough to send', () 
     expect(await result).toBeUndefined();
     await expect(page.getByRole('status')).toHaveText('获取图片失败');
     const album = page.waitForEvent('filechooser');
-    const picked = page.evaluate(() => (window as any).tavrin.pickPhotoFromAlbum().then(() => 'path', (e: Error) => e.message));
+    const picked = page.evaluate(() =>
+      (window as any).tavrin.pickPhotoFromAlbum().then(
+        () => 'path',
+        (e: Error) => e.message,
+      ),
+    );
     await (await album).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('nope') });
     expect(await picked).toBe('获取图片失败');
   });

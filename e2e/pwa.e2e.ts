@@ -185,7 +185,12 @@ test('after one visit online the app starts and works with the network off', asy
   const app = await context.newPage();
   await app.goto('/');
   await expect(app.getByRole('button', { name: t.choose })).toBeVisible();
-  const reached = await context.serviceWorkers()[0].evaluate(() => fetch('/tafulin/health').then(() => true, () => false));
+  const reached = await context.serviceWorkers()[0].evaluate(() =>
+    fetch('/tafulin/health').then(
+      () => true,
+      () => false,
+    ),
+  );
   expect(reached).toBe(false);
   const tabs = app.locator('nav.tab-bar');
 
@@ -275,7 +280,9 @@ test('a new version is what the next start runs, with the stored records kept', 
     // A start makes the browser look for a new worker once its requests settle; the new one takes
     // over at once, even with the old page open, and a start after that runs the new version.
     const start = await context.newPage();
-    await start.addInitScript(() => navigator.serviceWorker.addEventListener('controllerchange', () => document.documentElement.setAttribute('data-taken-over', '')));
+    await start.addInitScript(() =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => document.documentElement.setAttribute('data-taken-over', '')),
+    );
     await start.goto(service.url);
     await expect(start.locator('html[data-taken-over]')).toHaveCount(1, { timeout: 20_000 });
     await expect(start.locator('meta[name="tavrin-build"]')).toHaveCount(0);

@@ -25,7 +25,16 @@ const meal = {
   id: '1766000000003',
   mode: 'food_photo',
   favorite: false,
-  result: { id: '1766000000003', source: 'food_photo', imageUrl: '', totalKcal: 500, items: [{ name: '米饭', portion: '', calorieKcal: 500 }], summary: '', suggestions: [], createTime: 1766000000003 },
+  result: {
+    id: '1766000000003',
+    source: 'food_photo',
+    imageUrl: '',
+    totalKcal: 500,
+    items: [{ name: '米饭', portion: '', calorieKcal: 500 }],
+    summary: '',
+    suggestions: [],
+    createTime: 1766000000003,
+  },
 };
 const stored = JSON.stringify([labelRecord(1766000000002, '饼干', '每份30g', 6), labelRecord(1766000000001, '燕麦棒', '每100克', 25), meal]);
 
@@ -39,8 +48,38 @@ async function seed(page: Page) {
 }
 
 const words = {
-  zh: { me: '我的', saved: '本机记录', view: '查看记录', fav: '收藏记录', unfav: '取消收藏', favorites: '只看收藏', compare: '选择两款食品对比', basis: '统一换算至 100 g', lower: 'A 的该项数值较低', privacy: '隐私与数据', clear: '清除本机识别记录', ok: '确定', cleared: '已清除', back: '返回' },
-  en: { me: 'Me', saved: 'Saved scans', view: 'View history', fav: 'Save to favorites', unfav: 'Remove from favorites', favorites: 'Favorites', compare: 'Compare two foods', basis: 'Normalized to 100 g', lower: 'A has the lower value for this item', privacy: 'Privacy & data', clear: 'Clear local scan history', ok: 'OK', cleared: 'Cleared', back: 'Back' },
+  zh: {
+    me: '我的',
+    saved: '本机记录',
+    view: '查看记录',
+    fav: '收藏记录',
+    unfav: '取消收藏',
+    favorites: '只看收藏',
+    compare: '选择两款食品对比',
+    basis: '统一换算至 100 g',
+    lower: 'A 的该项数值较低',
+    privacy: '隐私与数据',
+    clear: '清除本机识别记录',
+    ok: '确定',
+    cleared: '已清除',
+    back: '返回',
+  },
+  en: {
+    me: 'Me',
+    saved: 'Saved scans',
+    view: 'View history',
+    fav: 'Save to favorites',
+    unfav: 'Remove from favorites',
+    favorites: 'Favorites',
+    compare: 'Compare two foods',
+    basis: 'Normalized to 100 g',
+    lower: 'A has the lower value for this item',
+    privacy: 'Privacy & data',
+    clear: 'Clear local scan history',
+    ok: 'OK',
+    cleared: 'Cleared',
+    back: 'Back',
+  },
 };
 
 test('saved scans: counted on Me, listed, favourited, reopened, compared and cleared', async ({ page }, info) => {
@@ -73,7 +112,10 @@ test('saved scans: counted on Me, listed, favourited, reopened, compared and cle
   await expect(compare.getByText('20', { exact: true })).toBeVisible();
   await expect(compare.getByText(t.lower)).toBeVisible();
   await compare.getByRole('button', { name: t.back }).click();
-  await page.locator('[data-screen="pages/app/home"]').getByRole('button', { name: new RegExp(t.back) }).click();
+  await page
+    .locator('[data-screen="pages/app/home"]')
+    .getByRole('button', { name: new RegExp(t.back) })
+    .click();
 
   await me.getByRole('button', { name: t.privacy }).click();
   const settings = page.locator('[data-screen="pages/app/settings"]');

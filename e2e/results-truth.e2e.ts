@@ -26,7 +26,10 @@ test('a double tap runs one scan; the result survives a reload; the saved scan i
   const chooser = page.waitForEvent('filechooser');
   await scan.getByRole('button', { name: en ? 'Choose a photo' : '选择照片' }).dblclick();
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
-  await page.getByRole('alertdialog').getByRole('button', { name: en ? 'Agree' : '同意继续' }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: en ? 'Agree' : '同意继续' })
+    .click();
   await (await chooser).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: photo });
   const result = page.locator('[data-screen="pages/result/result"]');
   await expect(result.getByText(en ? 'Ingredient breakdown' : '配料成分分析')).toBeVisible();
@@ -80,7 +83,10 @@ test('an unrated name shows as not in the library, and serving texts follow the 
   await page.goto('/');
   const photo = await makeLabelPhoto(page);
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-screen="pages/index/index"]').getByRole('button', { name: en ? 'Choose a photo' : '选择照片' }).click();
+  await page
+    .locator('[data-screen="pages/index/index"]')
+    .getByRole('button', { name: en ? 'Choose a photo' : '选择照片' })
+    .click();
   await (await chooser).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: photo });
   const result = page.locator('[data-screen="pages/result/result"]');
   await expect(result.getByText(en ? 'Not in the library' : '配料库未收录')).toBeVisible();

@@ -26,9 +26,7 @@ test('switching tabs keeps each tab alive and the URL follows', async ({ page })
 
 test('a modal opened with Chinese texts shows them translated with the default buttons', async ({ page }, info) => {
   await openHarness(page);
-  const answer = page.evaluate(() =>
-    (window as any).tavrin.host.showModal({ title: '分析失败', content: '识别失败', confirmText: '重试' }),
-  );
+  const answer = page.evaluate(() => (window as any).tavrin.host.showModal({ title: '分析失败', content: '识别失败', confirmText: '重试' }));
   const dialog = page.getByRole('alertdialog');
   const expected = info.project.name === 'en' ? ['Analysis failed', 'Scan failed', 'Retry', 'Cancel'] : ['分析失败', '识别失败', '重试', '取消'];
   await expect(dialog.locator('h2')).toHaveText(expected[0]);
@@ -105,7 +103,12 @@ test('a reload or a shared link opens the same screen', async ({ page }) => {
   await page.reload();
   await expect(page.locator('[data-screen="pages/about/about"]')).toBeVisible();
   // nothing below it: going back fails and the caller takes its fallback
-  const failed = await page.evaluate(() => (window as any).tavrin.host.navigation.back().then(() => false, () => true));
+  const failed = await page.evaluate(() =>
+    (window as any).tavrin.host.navigation.back().then(
+      () => false,
+      () => true,
+    ),
+  );
   expect(failed).toBe(true);
 });
 
@@ -165,7 +168,9 @@ test.describe('sharing the scan tab from the frame', () => {
     await page.goto('/');
     await page.getByRole('button', { name: info.project.name === 'en' ? 'Share' : '分享' }).click();
     await expect(page.getByRole('status')).toHaveText(info.project.name === 'en' ? 'Link copied' : '链接已复制');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^${title} http://127\\.0\\.0\\.1:\\d+/#/pages/index/index$`));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      new RegExp(`^${title} http://127\\.0\\.0\\.1:\\d+/#/pages/index/index$`),
+    );
   });
 });
 

@@ -46,7 +46,9 @@ const variants: Variant[] = [
 
 writeFileSync(new URL('icon.svg', out), svg({ size: 512, ...plain }));
 for (const variant of variants) {
-  const png = await sharp(Buffer.from(svg(variant))).png({ compressionLevel: 9 }).toBuffer();
+  const png = await sharp(Buffer.from(svg(variant)))
+    .png({ compressionLevel: 9 })
+    .toBuffer();
   writeFileSync(new URL(variant.file, out), png);
   console.log(`${variant.file}: ${variant.size}x${variant.size}, ${png.length} bytes`);
 }

@@ -104,7 +104,11 @@ export function readerFilesPlugin(): Plugin {
       // The worker's own script carries OpenCV's build (about 10 MB): a gzip twin too.
       for (const [fileName, output] of Object.entries(bundle)) {
         if (!fileName.startsWith(`${readerFolder}/`) || !fileName.endsWith('.js')) continue;
-        this.emitFile({ type: 'asset', fileName: `${fileName}.gz`, source: gzipSync(output.type === 'asset' ? output.source : output.code, { level: 9 }) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `${fileName}.gz`,
+          source: gzipSync(output.type === 'asset' ? output.source : output.code, { level: 9 }),
+        });
       }
     },
     configureServer(server) {

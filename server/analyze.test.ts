@@ -27,7 +27,11 @@ const config: ServerConfig = {
 const id = 'abcdefghij-0123456789';
 let photo: string;
 beforeAll(async () => {
-  photo = (await sharp({ create: { width: 3200, height: 2400, channels: 3, background: '#f0e0c0' } }).jpeg().toBuffer()).toString('base64');
+  photo = (
+    await sharp({ create: { width: 3200, height: 2400, channels: 3, background: '#f0e0c0' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
 });
 
 const apps: Array<{ close(): Promise<unknown> }> = [];
@@ -41,7 +45,12 @@ async function service(engine?: Engine, overrides: Partial<ServerConfig> = {}, l
   return app;
 }
 const post = (app: Awaited<ReturnType<typeof service>>, body: unknown, headers: Record<string, string> = { 'x-installation-id': id }) =>
-  app.inject({ method: 'POST', url: '/tafulin/v1/analyze', headers: { 'content-type': 'application/json', ...headers }, payload: typeof body === 'string' ? body : JSON.stringify(body) });
+  app.inject({
+    method: 'POST',
+    url: '/tafulin/v1/analyze',
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
 const recording = (answer: (input: EngineInput) => Promise<Record<string, unknown>> | Record<string, unknown>) => {
   const seen: EngineInput[] = [];
@@ -96,7 +105,10 @@ describe('POST /tafulin/v1/analyze', () => {
   it('answers 400 for bytes that are not an image, and for a decompression bomb', async () => {
     const app = await service(recording(() => ({})).engine);
     const noise = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 7) % 256)).toString('base64');
-    expect((await post(app, { mode: 'food_photo', image: noise, language: 'zh' })).json()).toEqual({ success: false, error: ServiceTexts.notAnImage });
+    expect((await post(app, { mode: 'food_photo', image: noise, language: 'zh' })).json()).toEqual({
+      success: false,
+      error: ServiceTexts.notAnImage,
+    });
     const bomb = pngClaiming(30_000, 30_000);
     const response = await post(app, { mode: 'food_photo', image: bomb.toString('base64'), language: 'zh' });
     expect([response.statusCode, response.json().error]).toEqual([400, ServiceTexts.notAnImage]);
@@ -148,7 +160,12 @@ describe('POST /tafulin/v1/analyze', () => {
     expect([second.statusCode, second.json().error]).toEqual([503, ServiceTexts.busy]);
     release();
     expect((await first).statusCode).toBe(200);
-    const limited: Engine = { name: 'limited', analyze: async () => { throw new UpstreamBusy('429'); } };
+    const limited: Engine = {
+      name: 'limited',
+      analyze: async () => {
+        throw new UpstreamBusy('429');
+      },
+    };
     expect((await post(await service(limited), { mode: 'ingredients', image: photo, language: 'zh' })).json().error).toBe(ServiceTexts.busy);
   });
 
@@ -157,7 +174,12 @@ describe('POST /tafulin/v1/analyze', () => {
       success: false,
       error: ServiceTexts.upstreamDown,
     });
-    const down: Engine = { name: 'down', analyze: async () => { throw new UpstreamUnavailable('500'); } };
+    const down: Engine = {
+      name: 'down',
+      analyze: async () => {
+        throw new UpstreamUnavailable('500');
+      },
+    };
     const response = await post(await service(down), { mode: 'ingredients', image: photo, language: 'zh' });
     expect([response.statusCode, response.json().error]).toEqual([503, ServiceTexts.upstreamDown]);
   });

@@ -78,7 +78,13 @@ export async function buildServer(
   };
   const serverFactory: FastifyServerFactory = (handler) =>
     config.https ? createTlsServer({ ...config.https, ...timeouts }, handler) : createServer(timeouts, handler);
-  const app = Fastify({ logger, bodyLimit, serverFactory, ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}), ...(config.https ? { https: config.https } : {}) });
+  const app = Fastify({
+    logger,
+    bodyLimit,
+    serverFactory,
+    ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
+    ...(config.https ? { https: config.https } : {}),
+  });
   const headers = securityHeaders(Boolean(config.https));
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
@@ -96,7 +102,9 @@ export async function buildServer(
   });
 
   const guarded = usage
-    ? guardUsage(usage, (error) => app.log.error({ cause: { name: (error as Error)?.name, code: (error as { code?: string })?.code } }, 'usage count not written'))
+    ? guardUsage(usage, (error) =>
+        app.log.error({ cause: { name: (error as Error)?.name, code: (error as { code?: string })?.code } }, 'usage count not written'),
+      )
     : undefined;
   const queue = new BoundedQueue(config.concurrency, config.queueCapacity);
   const limits = await requestLimits(app, { ...config, ...(parts.redis ? { redis: parts.redis } : {}) });

@@ -10,7 +10,15 @@ import { readConfig } from './config';
 const appDir = mkdtempSync(join(tmpdir(), 'tavrin-app-'));
 mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'assets/screen-Bq1x2Y3z.js'), 'export const screen = "scan";\n'.repeat(200));
-for (const file of ['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest', 'icon-192.png', 'assets/index-C7ya_ptk.js', 'assets/index-oApBsgIA.css']) {
+for (const file of [
+  'index.html',
+  'sw.js',
+  'registerSW.js',
+  'manifest.webmanifest',
+  'icon-192.png',
+  'assets/index-C7ya_ptk.js',
+  'assets/index-oApBsgIA.css',
+]) {
   writeFileSync(join(appDir, file), 'x');
 }
 const app = await buildServer({ ...readConfig({ TAVRIN_APP_DIR: appDir }), engine: 'none' }, undefined);
@@ -43,7 +51,12 @@ it('sends the app files compressed to browsers that accept it, and never unpacks
   // The same request plain reaches the (absent) engine; packed, it is malformed JSON.
   const body = JSON.stringify({ mode: 'ingredients', image: 'aGVsbG8=', language: 'zh' });
   const post = (payload: string | Buffer, encoding: Record<string, string>) =>
-    app.inject({ method: 'POST', url: '/tafulin/v1/analyze', headers: { 'content-type': 'application/json', 'x-installation-id': 'abcdefghij-0123456789', ...encoding }, payload });
+    app.inject({
+      method: 'POST',
+      url: '/tafulin/v1/analyze',
+      headers: { 'content-type': 'application/json', 'x-installation-id': 'abcdefghij-0123456789', ...encoding },
+      payload,
+    });
   expect((await post(body, {})).statusCode).toBe(503);
   expect((await post(gzipSync(body), { 'content-encoding': 'gzip' })).statusCode).toBe(400);
 });

@@ -22,10 +22,18 @@ describe('HTTPS settings', () => {
   it.each([
     ['only the certificate', { TAVRIN_TLS_CERT: pair.cert }, /HTTPS needs both TAVRIN_TLS_CERT and TAVRIN_TLS_KEY, but only TAVRIN_TLS_CERT is set/],
     ['only the key', { TAVRIN_TLS_KEY: pair.key }, /but only TAVRIN_TLS_KEY is set/],
-    ['a missing key file', { TAVRIN_TLS_CERT: pair.cert, TAVRIN_TLS_KEY: join(pair.dir, 'gone.pem') }, /^TAVRIN_TLS_KEY cannot be read: .*gone\.pem \(ENOENT\)$/],
+    [
+      'a missing key file',
+      { TAVRIN_TLS_CERT: pair.cert, TAVRIN_TLS_KEY: join(pair.dir, 'gone.pem') },
+      /^TAVRIN_TLS_KEY cannot be read: .*gone\.pem \(ENOENT\)$/,
+    ],
     ['a folder for the certificate', { TAVRIN_TLS_CERT: pair.dir, TAVRIN_TLS_KEY: pair.key }, /^TAVRIN_TLS_CERT cannot be read: .* \(EISDIR\)$/],
     ['a file that is no PEM', { TAVRIN_TLS_CERT: notPem, TAVRIN_TLS_KEY: pair.key }, /not a PEM certificate and its private key/],
-    ['the key of another certificate', { TAVRIN_TLS_CERT: pair.cert, TAVRIN_TLS_KEY: other.key }, /not a PEM certificate and its private key: .*mismatch/],
+    [
+      'the key of another certificate',
+      { TAVRIN_TLS_CERT: pair.cert, TAVRIN_TLS_KEY: other.key },
+      /not a PEM certificate and its private key: .*mismatch/,
+    ],
   ])('stops the start on %s', (_case, env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
@@ -43,6 +51,10 @@ describe('OCR workers', () => {
   });
 
   it('follow the setting over both', () => {
-    expect(readConfig({ TAVRIN_OCR_WORKERS: '9', TAVRIN_OCR_THREADS: '3', TAVRIN_OCR_DETECTOR_THREADS: '6' }).ocr).toEqual({ workers: 9, threadsPerWorker: 3, detectorThreads: 6 });
+    expect(readConfig({ TAVRIN_OCR_WORKERS: '9', TAVRIN_OCR_THREADS: '3', TAVRIN_OCR_DETECTOR_THREADS: '6' }).ocr).toEqual({
+      workers: 9,
+      threadsPerWorker: 3,
+      detectorThreads: 6,
+    });
   });
 });

@@ -118,7 +118,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     detectorThreads: integer(env, 'TAVRIN_OCR_DETECTOR_THREADS', ocrDefaults.detectorThreads),
   };
   const logLevel = env.TAVRIN_LOG_LEVEL ?? 'info';
-  if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel)) throw new Error(`TAVRIN_LOG_LEVEL must be silent, error, warn, info or debug: ${logLevel}`);
+  if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel))
+    throw new Error(`TAVRIN_LOG_LEVEL must be silent, error, warn, info or debug: ${logLevel}`);
   const https = tlsFiles(env);
   return {
     host: env.TAVRIN_HOST ?? '127.0.0.1',

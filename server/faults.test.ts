@@ -40,7 +40,11 @@ const config: ServerConfig = {
 const id = 'abcdefghij-0123456789';
 let body: string;
 beforeAll(async () => {
-  const image = (await sharp({ create: { width: 64, height: 48, channels: 3, background: '#ffffff' } }).jpeg().toBuffer()).toString('base64');
+  const image = (
+    await sharp({ create: { width: 64, height: 48, channels: 3, background: '#ffffff' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
   body = JSON.stringify({ mode: 'ingredients', image, language: 'zh' });
 });
 
@@ -103,8 +107,16 @@ describe('limits', () => {
 
     // A 5 MB body announced but never sent gets its 429 at once, and the connection is closed.
     const port = await listening(await service(answering, { perAddressPerMinute: 1 }));
-    await raw(port, `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nContent-Length: ${body.length}\r\n\r\n${body}`, 2_000);
-    const second = await raw(port, `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000000\r\n\r\n{"mode":`, 5_000);
+    await raw(
+      port,
+      `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      2_000,
+    );
+    const second = await raw(
+      port,
+      `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000000\r\n\r\n{"mode":`,
+      5_000,
+    );
     expect(second.answer).toMatch(/^HTTP\/1.1 429/);
     expect(second.answer.toLowerCase()).toContain('retry-after:');
     expect(second.closedAfterMs).toBeLessThan(2_000);
@@ -121,16 +133,26 @@ describe('limits', () => {
 describe('connections', () => {
   it('closes a connection whose body never finishes', async () => {
     const port = await listening(await service(answering, { requestTimeoutMs: 400 }));
-    const { closedAfterMs } = await raw(port, `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nContent-Length: 100000\r\n\r\n{"mode":"ingredients"`);
+    const { closedAfterMs } = await raw(
+      port,
+      `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nContent-Length: 100000\r\n\r\n{"mode":"ingredients"`,
+    );
     expect(closedAfterMs).toBeLessThan(3_000);
   });
 
   it('turns a request away with 503 before its upload when the queue is full', async () => {
     const { engine, releases, started } = held();
     const port = await listening(await service(engine, { queueCapacity: 0 }));
-    const first = raw(port, `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    const first = raw(
+      port,
+      `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
     await until(() => started() === 1);
-    const second = await raw(port, `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nContent-Length: 5000000\r\n\r\n{"mode":`, 5_000);
+    const second = await raw(
+      port,
+      `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nContent-Length: 5000000\r\n\r\n{"mode":`,
+      5_000,
+    );
     expect(second.answer).toMatch(/^HTTP\/1.1 503/);
     expect(second.closedAfterMs).toBeLessThan(2_000);
     releases[0]();
@@ -175,9 +197,19 @@ describe('faults of the parts', () => {
   });
 
   it.each([
-    ['a fault', async () => { throw new TypeError('cannot read the boxes'); }, 'cannot read the boxes'],
+    [
+      'a fault',
+      async () => {
+        throw new TypeError('cannot read the boxes');
+      },
+      'cannot read the boxes',
+    ],
     // A reply off the protocol would reach the app as a result it cannot read.
-    ['a reply off the protocol', async () => ({ success: true, ingredients: [{ name: 7, dangerLevel: 'high' }] }) as unknown as EngineReply, 'ingredients.0.name'],
+    [
+      'a reply off the protocol',
+      async () => ({ success: true, ingredients: [{ name: 7, dangerLevel: 'high' }] }) as unknown as EngineReply,
+      'ingredients.0.name',
+    ],
   ])('answers 503 for %s of the engine and logs its cause', async (_case, analyze, cause) => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });

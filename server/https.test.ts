@@ -19,7 +19,14 @@ function fetchOverTls(url: string): Promise<{ status: number; cacheControl?: str
     get(url, { ca: readFileSync(tls.cert) }, (response) => {
       let body = '';
       response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      response.on('end', () => resolve({ status: response.statusCode!, cacheControl: response.headers['cache-control'], hsts: response.headers['strict-transport-security'], body }));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode!,
+          cacheControl: response.headers['cache-control'],
+          hsts: response.headers['strict-transport-security'],
+          body,
+        }),
+      );
     }).on('error', reject);
   });
 }

@@ -33,7 +33,11 @@ export async function requestLimits(
     ...(settings.redis ? { redis: settings.redis, nameSpace: 'tavrin-limit-' } : {}),
   });
   const window = 60_000;
-  const perAddress = app.createRateLimit({ max: settings.perAddressPerMinute, timeWindow: window, keyGenerator: (request) => `address:${request.ip}` }) as Check;
+  const perAddress = app.createRateLimit({
+    max: settings.perAddressPerMinute,
+    timeWindow: window,
+    keyGenerator: (request) => `address:${request.ip}`,
+  }) as Check;
   const perInstallation = app.createRateLimit({
     max: settings.perInstallationPerMinute,
     timeWindow: window,

@@ -23,7 +23,8 @@ describe('SIGTERM with scans in flight', () => {
       TAVRIN_SHUTDOWN_GRACE_MS: '10000',
     });
     // Ready: the models are loaded.
-    for (let i = 0; i < 100 && (await fetch(`${service.url}tafulin/ready`)).status !== 200; i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+    for (let i = 0; i < 100 && (await fetch(`${service.url}tafulin/ready`)).status !== 200; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 100));
     const label = readFileSync(new URL('../e2e/fixtures/labels/biscuit-zh.png', import.meta.url));
     const body = JSON.stringify({ mode: 'ingredients', image: (await sharp(label).jpeg().toBuffer()).toString('base64'), language: 'zh' });
     const answers = Array.from({ length: 30 }, (_, i) =>

@@ -36,6 +36,9 @@ export interface ModuleLog {
 
 /** A logger bound to one module, so every line carries that module's location. */
 export function moduleLog(modulePath: string): ModuleLog {
-  const write = (level: LogLevel) => (...values: unknown[]) => appLog(level, sourceLocation(modulePath), ...values);
+  const write =
+    (level: LogLevel) =>
+    (...values: unknown[]) =>
+      appLog(level, sourceLocation(modulePath), ...values);
   return { log: write('log'), warn: write('warn'), error: write('error') };
 }

@@ -14,4 +14,3 @@ export function serviceBaseUrl(): string {
 export const SupportEmail = env.VITE_SUPPORT_EMAIL || 'support@tavrin.app';
 export const PrivacyPolicyUrl = env.VITE_PRIVACY_POLICY_URL || 'https://tavrin.app/privacy';
 export const AppDisplayName = 'Tavrin';
-

@@ -12,9 +12,7 @@ export const knowledgeEntries: readonly KnowledgeEntry[] = groups.flatMap((group
 const byId = new Map<string, KnowledgeEntry>(knowledgeEntries.map((entry) => [entry.id, entry]));
 
 // A later table overrides an earlier one on the same id (none share an id today).
-const overlay = new Map<string, KnowledgeOverlay>(
-  [overlayTable1, overlayTable2, overlayTable3].flatMap((table) => Object.entries(table)),
-);
+const overlay = new Map<string, KnowledgeOverlay>([overlayTable1, overlayTable2, overlayTable3].flatMap((table) => Object.entries(table)));
 
 export function entryById(id: string): KnowledgeEntry | undefined {
   return byId.get(id);

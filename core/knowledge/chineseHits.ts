@@ -27,8 +27,27 @@ export const allHitRules: HitRules = { suffix: true, acidSalt: true, prefix: tru
 // What follows a key and turns the name into another substance. Greek letters in between
 // ("燕麦β-葡聚糖") are skipped.
 const suffixes = [
-  '脂肪酸', '酸', '酯', '醇', '酐', '苷', '化', '素', '胶', '酶', '蛋白', '肽', '因', '巧克力', '胚芽',
-  '葡聚糖', '糖浆', '香精', '风味', '味', '壳',
+  '脂肪酸',
+  '酸',
+  '酯',
+  '醇',
+  '酐',
+  '苷',
+  '化',
+  '素',
+  '胶',
+  '酶',
+  '蛋白',
+  '肽',
+  '因',
+  '巧克力',
+  '胚芽',
+  '葡聚糖',
+  '糖浆',
+  '香精',
+  '风味',
+  '味',
+  '壳',
 ];
 // The cation, the second acid or the alcohol after an acid's name, and 菌 (乳酸菌 are bacteria).
 const acidSaltPart = /^(?:[亚高]?[铁钠钾钙镁锌铜锰铵铬钴铝锶]|[一二三四五六单双]|氢|[甲乙丙丁]?酯|盐|甘油|菌)/;
@@ -40,9 +59,31 @@ const saltBefore = /(?:酸|[氯碘溴氟硫氧硒碳氮磷氢]化)[亚高一二�
 // Words in which a shorter key is only a part. Most are substances the base does not hold, so
 // that a label printing them stays unmatched instead of borrowing the entry of the part.
 const partWords = [
-  '蛋白', '盐酸', '醋酸', '水解', '水分', '脱水', '糖浆', '糖醇',
-  '海藻糖', '木糖', '阿洛酮糖', '半乳糖', '甘露糖', '塔格糖', '岩藻糖', '鼠李糖', '棉子糖', '核糖',
-  '多糖', '聚糖', '人造奶油', '植物奶油', '人造黄油', '植物黄油', '天然苋菜红',
+  '蛋白',
+  '盐酸',
+  '醋酸',
+  '水解',
+  '水分',
+  '脱水',
+  '糖浆',
+  '糖醇',
+  '海藻糖',
+  '木糖',
+  '阿洛酮糖',
+  '半乳糖',
+  '甘露糖',
+  '塔格糖',
+  '岩藻糖',
+  '鼠李糖',
+  '棉子糖',
+  '核糖',
+  '多糖',
+  '聚糖',
+  '人造奶油',
+  '植物奶油',
+  '人造黄油',
+  '植物黄油',
+  '天然苋菜红',
 ];
 
 export interface Hit {

@@ -19,9 +19,17 @@ const spellings: Array<[RegExp, string]> = [
 
 /** Lower case, NFKC, one space between words, hyphens and dots as separators, one spelling. */
 export function canonical(text: string): string {
-  let form = text.normalize('NFKC').toLowerCase().replace(/['’`]/g, '').replace(/[-–—/.]+/g, ' ');
+  let form = text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/['’`]/g, '')
+    .replace(/[-–—/.]+/g, ' ');
   for (const [pattern, replacement] of spellings) form = form.replace(pattern, replacement);
-  return form.replace(/\s+/g, ' ').replace(/\s*([(),:])\s*/g, '$1').replace(/\(/g, ' (').trim();
+  return form
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([(),:])\s*/g, '$1')
+    .replace(/\(/g, ' (')
+    .trim();
 }
 
 // Functional classes that EU and UK labels print before the additive ("Emulsifier: E471").
@@ -34,7 +42,8 @@ const classPrefix = new RegExp(`^(?:${classNames})(?::|\\s+\\(|\\s+)(.+?)\\)?$`)
 const eNumber = /^(?:e|ins) ?(\d{3,4}) ?(?:\(?([a-d]|i{1,3}|iv|vi{0,3}|ix|x)\)?)?$/;
 const usColour = /^(?:fd&c )?(red|yellow|blue|green) (?:no ?|# ?)?(\d{1,2})(?: (?:aluminum )?lake)?$/;
 const bracketed = /^(.+?) \((.+)\)$/;
-const qualifiers = /\b(?:natural|organic|enriched|fortified|refined|unbleached|bleached|pure|fresh|dried|dehydrated|iodized|artificial|mixed|free range)\b/g;
+const qualifiers =
+  /\b(?:natural|organic|enriched|fortified|refined|unbleached|bleached|pure|fresh|dried|dehydrated|iodized|artificial|mixed|free range)\b/g;
 // D-, L- and DL- forms of vitamins and amino acids are the same nutrient on a label.
 const stereo = /^(?:d|l|dl) /;
 // A plant food ground, flaked or pressed is rated as the food: "Garlic powder" is garlic.
@@ -69,7 +78,10 @@ export function englishForms(name: string): string[] {
     if (juiceConcentrate.test(text)) forms.push('fruit juice concentrate');
     const food = text.replace(formWord, '');
     if (food !== text) visit(food, depth + 1);
-    const singular = text.replace(/ies$/, 'y').replace(/oes$/, 'o').replace(/([^su])s$/, '$1');
+    const singular = text
+      .replace(/ies$/, 'y')
+      .replace(/oes$/, 'o')
+      .replace(/([^su])s$/, '$1');
     if (singular !== text) visit(singular, depth + 1);
   };
   visit(canonical(name).replace(percentage, ''), 0);

@@ -9,7 +9,7 @@ import { overlayTable3 } from './overlay/table3';
 
 const entries = knowledgeEntries;
 const overlay = (entry: KnowledgeEntry) => overlayById(entry.id)!;
-const countBy = <T,>(items: readonly T[], key: (item: T) => string) => {
+const countBy = <T>(items: readonly T[], key: (item: T) => string) => {
   const counts: Record<string, number> = {};
   for (const item of items) counts[key(item)] = (counts[key(item)] ?? 0) + 1;
   return counts;
@@ -26,7 +26,13 @@ type CategoryCounts = Partial<Record<Uppercase<IngredientCategory>, number>>;
 
 // prefix, entries, numbers (exact list, or [first, last] when the group has unstated gaps), categories, levels
 const groupTable: Array<[string, number, number[] | [number, number], CategoryCounts, LevelCounts]> = [
-  ['h', 46, range(1, 48, [33, 34]), { COLORANT: 20, PRESERVATIVE: 8, ADDITIVE: 7, OTHER: 6, SWEETENER: 4, THICKENER: 1 }, { DANGER: 26, HIGH: 19, MEDIUM: 1 }],
+  [
+    'h',
+    46,
+    range(1, 48, [33, 34]),
+    { COLORANT: 20, PRESERVATIVE: 8, ADDITIVE: 7, OTHER: 6, SWEETENER: 4, THICKENER: 1 },
+    { DANGER: 26, HIGH: 19, MEDIUM: 1 },
+  ],
   ['m', 35, range(1, 35), { COLORANT: 8, PRESERVATIVE: 7, FLAVOR: 6, THICKENER: 6, ADDITIVE: 6, SWEETENER: 2 }, { MEDIUM: 34, DANGER: 1 }],
   ['l', 25, range(1, 25), { ADDITIVE: 11, SWEETENER: 6, COLORANT: 4, THICKENER: 3, NATURAL: 1 }, { LOW: 24, SAFE: 1 }],
   ['s', 144, range(1, 150, [26, 38, 46, 134, 136, 137]), { NATURAL: 144 }, { SAFE: 143, LOW: 1 }],
@@ -52,8 +58,7 @@ const groupTable: Array<[string, number, number[] | [number, number], CategoryCo
   ['ex', 66, range(1, 66), { NATURAL: 66 }, { SAFE: 64, LOW: 2 }],
 ];
 
-const upper = (counts: Record<string, number>) =>
-  Object.fromEntries(Object.entries(counts).map(([key, value]) => [key.toUpperCase(), value]));
+const upper = (counts: Record<string, number>) => Object.fromEntries(Object.entries(counts).map(([key, value]) => [key.toUpperCase(), value]));
 
 describe('groups and order', () => {
   it('holds 625 entries in the 24 groups, in order, each contiguous and by rising number', () => {
@@ -100,9 +105,15 @@ describe('fields', () => {
     expect(entries.filter((entry) => entry.sideEffects)).toHaveLength(103);
     expect(entries.filter((entry) => entry.dailyLimit)).toHaveLength(24);
     expect(entries.filter((entry) => entry.dailyLimit && !entry.sideEffects)).toEqual([]);
-    const notesBy = countBy(entries.filter((entry) => entry.sideEffects), (entry) => entry.id.replace(/\d+$/, ''));
+    const notesBy = countBy(
+      entries.filter((entry) => entry.sideEffects),
+      (entry) => entry.id.replace(/\d+$/, ''),
+    );
     expect(notesBy).toEqual({ h: 46, m: 35, l: 9, s: 13 });
-    const limitsBy = countBy(entries.filter((entry) => entry.dailyLimit), (entry) => entry.id.replace(/\d+$/, ''));
+    const limitsBy = countBy(
+      entries.filter((entry) => entry.dailyLimit),
+      (entry) => entry.id.replace(/\d+$/, ''),
+    );
     expect(limitsBy).toEqual({ h: 11, m: 13 });
   });
 
@@ -209,7 +220,10 @@ describe('English overlay', () => {
       const english = overlay(entry);
       expect(english.alias.filter(isENumber).sort(), entry.id).toEqual(entry.alias.filter(isENumber).sort());
       const texts = [english.name, ...english.alias, english.description, ...(english.sideEffects ?? []), english.dailyLimit ?? ''];
-      expect(texts.filter((text) => han.test(text)), entry.id).toEqual([]);
+      expect(
+        texts.filter((text) => han.test(text)),
+        entry.id,
+      ).toEqual([]);
     }
   });
 
@@ -220,7 +234,9 @@ describe('English overlay', () => {
 
   it('shares English names only where intended', () => {
     const names = countBy(entries, (entry) => overlay(entry).name.toLowerCase());
-    const shared = Object.entries(names).filter(([, count]) => count > 1).map(([name]) => name);
+    const shared = Object.entries(names)
+      .filter(([, count]) => count > 1)
+      .map(([name]) => name);
     expect(shared.sort()).toEqual(['high-fructose corn syrup', 'star anise', 'table salt']);
   });
 });

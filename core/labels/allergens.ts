@@ -33,14 +33,24 @@ const rules: Rule[] = [
     en: /\b(?:almonds?|walnuts?|hazelnuts?|cashews?|pistachios?|pecans?|macadamias?|nuts?)\b|tree\s*nuts?/i,
     not: /\bcoconuts?\b|\bnutmeg\b|\bwater\s*chestnuts?\b/gi,
   },
-  { type: 'soybean', zh: /大豆|黄豆|豆粉|豆油|酱油|豆浆|豆腐|豆奶/, en: /\b(?:soy|soya|soybeans?|soja|tofu|edamame)\b/i, not: /绿豆|红豆|豌豆|蚕豆|芸豆|可可豆|咖啡豆|豆蔻/g },
+  {
+    type: 'soybean',
+    zh: /大豆|黄豆|豆粉|豆油|酱油|豆浆|豆腐|豆奶/,
+    en: /\b(?:soy|soya|soybeans?|soja|tofu|edamame)\b/i,
+    not: /绿豆|红豆|豌豆|蚕豆|芸豆|可可豆|咖啡豆|豆蔻/g,
+  },
   {
     type: 'fish',
     zh: /鱼/,
     en: /\b(?:fish|anchov(?:y|ies)|tuna|salmon|cod|haddock|pollock|sardines?|mackerel|trout)\b/i,
     not: /鱿鱼|墨鱼|章鱼|鲍鱼/g,
   },
-  { type: 'crustacean', zh: /虾|蟹|甲壳/, en: /\b(?:shrimps?|prawns?|crabs?|lobsters?|crayfish|crustaceans?|krill|langoustines?)\b/i, not: /虾青素/g },
+  {
+    type: 'crustacean',
+    zh: /虾|蟹|甲壳/,
+    en: /\b(?:shrimps?|prawns?|crabs?|lobsters?|crayfish|crustaceans?|krill|langoustines?)\b/i,
+    not: /虾青素/g,
+  },
   {
     type: 'mollusk',
     zh: /贝|蚝|牡蛎|鱿鱼|墨鱼|章鱼|鲍鱼|蛤|蚬/,

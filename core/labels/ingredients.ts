@@ -7,7 +7,8 @@ export type { TextLine };
 
 // A marker starts the list when a colon follows it or it starts the line: "ingredient" inside a
 // sentence ("read the ingredient statement") does not.
-const startMarkers = /(?<![a-z])(?:配料表|配料|原料与辅料|原辅料|原料|ingredients?)\s*[:：]|^\s*(?:配料表|配料|原料与辅料|原辅料|原料|ingredients?)(?=\s|$)/i;
+const startMarkers =
+  /(?<![a-z])(?:配料表|配料|原料与辅料|原辅料|原料|ingredients?)\s*[:：]|^\s*(?:配料表|配料|原料与辅料|原辅料|原料|ingredients?)(?=\s|$)/i;
 // Sections that follow the ingredient list on labels end it.
 const nextSection =
   /^(致敏物质|过敏原|过敏源|营养成分|营养标签|项目|贮存|储存|保质期|生产日期|生产商|生产者|制造商|产地|净含量|规格|食用方法|执行标准|产品标准|许可证|SC\d|contains|allergen|allergy|may contain|nutrition|storage|best before|net|amount\s*per|calories\b|servings?\b|serv\.|typical\s*values|per\s*100)/i;
@@ -83,7 +84,9 @@ function untilNextSection(text: string): string {
  */
 function withinColumn(lines: readonly TextLine[]): string[] {
   if (!lines.every(isPlaced)) return lines.map((line) => line.text);
-  const perChar = lines.map((line) => (line.right! - line.left!) / Math.max(1, line.text.length)).sort((a, b) => a - b)[Math.floor((lines.length - 1) / 2)];
+  const perChar = lines.map((line) => (line.right! - line.left!) / Math.max(1, line.text.length)).sort((a, b) => a - b)[
+    Math.floor((lines.length - 1) / 2)
+  ];
   const merged = (line: TextLine) => line.right! - line.left! > 1.25 * perChar * line.text.length && /\s/.test(line.text.trim());
   const rights = lines.filter((line) => !merged(line)).map((line) => line.right!);
   if (rights.length === 0) return lines.map((line) => line.text);
@@ -114,7 +117,11 @@ function twoNames(first: string, second: string): boolean {
 
 /** Whether the names on both sides of a line break are two ingredients rather than one name wrapped. */
 function lostComma(before: string, after: string): boolean {
-  const tail = before.split(/[,，、;；(（[]/).at(-1)!.replace(/^.*[:：]/, '').trim();
+  const tail = before
+    .split(/[,，、;；(（[]/)
+    .at(-1)!
+    .replace(/^.*[:：]/, '')
+    .trim();
   const head = after.split(/[,，、;；)）\]]/)[0].trim();
   return twoNames(tail, head);
 }
@@ -123,7 +130,10 @@ function lostComma(before: string, after: string): boolean {
 function apart(name: string): string[] {
   if (/[\u3400-\u9fff]/.test(name)) return [name];
   const words = respaced(name).split(/\s+/);
-  const splits = words.slice(1).map((_, index) => [words.slice(0, index + 1).join(' '), words.slice(index + 1).join(' ')]).filter(([first, second]) => twoNames(first, second));
+  const splits = words
+    .slice(1)
+    .map((_, index) => [words.slice(0, index + 1).join(' '), words.slice(index + 1).join(' ')])
+    .filter(([first, second]) => twoNames(first, second));
   return splits.length === 1 ? splits[0] : [name];
 }
 
@@ -260,7 +270,8 @@ export function ingredientNames(section: string): ListedIngredient[] {
       return member.members || (name !== '' && !note.test(name));
     });
     // "食品添加剂" alone says only that additives follow: its bracket was lost.
-    const add = (name: string) => name && !note.test(name) && !/^(?:食品添加剂|添加剂)$/.test(name) && apart(name).forEach((part) => names.push({ name: part, ...context }));
+    const add = (name: string) =>
+      name && !note.test(name) && !/^(?:食品添加剂|添加剂)$/.test(name) && apart(name).forEach((part) => names.push({ name: part, ...context }));
     if (members.length === 0) return add(head);
     if (classNames.test(head)) return members.forEach((member) => visit(member, { ...context, functionalClass: head }));
     if (isComponentHeader(head)) return members.forEach((member) => visit(member, { ...context, group: head.replace(/配料表?$/, '') }));

@@ -39,12 +39,21 @@ describe('text blocks from the boxes', () => {
   });
 
   it('joins words the detector boxed apart on one line, but not a table cell across a wide gap', () => {
-    const lines = placeLines([box('配料：小麦粉、', 100, 100, 280), box('白砂糖', 400, 100, 120), box('能量', 100, 200, 80), box('2100千焦', 400, 200, 160)]);
+    const lines = placeLines([
+      box('配料：小麦粉、', 100, 100, 280),
+      box('白砂糖', 400, 100, 120),
+      box('能量', 100, 200, 80),
+      box('2100千焦', 400, 200, 160),
+    ]);
     expect(blocksOf(lines)).toEqual([['配料：小麦粉、', '白砂糖'], ['能量'], ['2100千焦']]);
   });
 
   it('starts a new block after a gap of more than a line, or at a heading of another size', () => {
-    const lines = placeLines([box('Ingredients: sugar, salt', 100, 100, 500), box('Best before: see lid', 100, 220, 400), box('NUTRITION', 100, 262, 300, 90)]);
+    const lines = placeLines([
+      box('Ingredients: sugar, salt', 100, 100, 500),
+      box('Best before: see lid', 100, 220, 400),
+      box('NUTRITION', 100, 262, 300, 90),
+    ]);
     expect(lines.map((line) => line.block)).toEqual([0, 1, 2]);
   });
 });

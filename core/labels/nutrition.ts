@@ -53,7 +53,7 @@ interface NameAt {
 /** Names at their word's start: not inside "白砂糖" or "Fatty", but after "其中" or a dash. */
 function namesIn(text: string): NameAt[] {
   const found: NameAt[] = [];
-  for (let index = 0; index < text.length; ) {
+  for (let index = 0; index < text.length;) {
     const before = text[index - 1] ?? ' ';
     let best: NameAt | undefined;
     const latin = /[a-z]/i.test(text[index]);
@@ -76,7 +76,20 @@ function namesIn(text: string): NameAt[] {
 }
 
 const unitNames: Record<string, string> = {
-  千焦: 'kJ', kj: 'kJ', 千卡: 'kcal', kcal: 'kcal', 大卡: 'kcal', 克: 'g', g: 'g', 毫克: 'mg', mg: 'mg', 微克: 'μg', μg: 'μg', mcg: 'μg', 毫升: 'ml', ml: 'ml',
+  千焦: 'kJ',
+  kj: 'kJ',
+  千卡: 'kcal',
+  kcal: 'kcal',
+  大卡: 'kcal',
+  克: 'g',
+  g: 'g',
+  毫克: 'mg',
+  mg: 'mg',
+  微克: 'μg',
+  μg: 'μg',
+  mcg: 'μg',
+  毫升: 'ml',
+  ml: 'ml',
 };
 const unitSource = '千焦|kj|千卡|kcal|大卡|毫克|mg|微克|μg|mcg|克|g|毫升|ml';
 const cellPattern = new RegExp(
@@ -159,7 +172,10 @@ export interface NutritionTable {
 function readRows(lines: readonly TextLine[]): Row[] {
   return rowsOf(lines).map((cells) => {
     // "of which saturates", run together or not, names saturates.
-    const text = cells.map((cell) => cell.text.trim()).join(' ').replace(/\b(?:of\s*which|dont|davon)(?=\s*[a-z])/gi, ' ');
+    const text = cells
+      .map((cell) => cell.text.trim())
+      .join(' ')
+      .replace(/\b(?:of\s*which|dont|davon)(?=\s*[a-z])/gi, ' ');
     const found = namesIn(text);
     const segments: Segment[] = [];
     found.forEach((name, index) => {
@@ -211,7 +227,8 @@ export function readNutritionTable(lines: readonly TextLine[]): NutritionTable |
       const values = [...segment.values];
       let percents = segment.percents;
       // An NRV column printed without its % sign: one value more than there are basis columns.
-      if (nrvColumn && percents.length === 0 && values.length === columns.length + 1 && values.at(-1)!.unit === undefined) percents = [values.pop()!.value];
+      if (nrvColumn && percents.length === 0 && values.length === columns.length + 1 && values.at(-1)!.unit === undefined)
+        percents = [values.pop()!.value];
       const value = values[chosen];
       const unit = value?.unit ?? segment.units[0];
       if (!value || !unit) continue;
@@ -228,7 +245,8 @@ export function readNutritionTable(lines: readonly TextLine[]): NutritionTable |
     const column = energy[chosen];
     const nrv = energySegment.percents[chosen];
     if (column) {
-      const line: NutrientLine = column.kJ !== undefined ? { name: '能量', value: column.kJ, unit: 'kJ' } : { name: '能量', value: column.kcal!, unit: 'kcal' };
+      const line: NutrientLine =
+        column.kJ !== undefined ? { name: '能量', value: column.kJ, unit: 'kJ' } : { name: '能量', value: column.kcal!, unit: 'kcal' };
       found.unshift(nrv !== undefined ? { ...line, nrv } : line);
     }
   }

@@ -42,7 +42,12 @@ describe('ingredient section', () => {
 describe('label layout from boxes', () => {
   it('puts the cells of a tilted table row back on one row, in reading order', () => {
     const slope = Math.tan((3 * Math.PI) / 180);
-    const placed = placeLines([box('25%', 700, 100, 80, 40, slope), box('能量', 100, 100, 80, 40, slope), box('2100千焦', 350, 100, 160, 40, slope), box('蛋白质', 100, 160, 120, 40, slope)]);
+    const placed = placeLines([
+      box('25%', 700, 100, 80, 40, slope),
+      box('能量', 100, 100, 80, 40, slope),
+      box('2100千焦', 350, 100, 160, 40, slope),
+      box('蛋白质', 100, 160, 120, 40, slope),
+    ]);
     expect(placed.map((line) => line.text)).toEqual(['能量', '2100千焦', '25%', '蛋白质']);
     expect(nutrientLines(placed)).toEqual([{ name: '能量', value: 2100, unit: 'kJ', nrv: 25 }]);
   });
@@ -57,11 +62,16 @@ describe('label layout from boxes', () => {
       box('贮存条件：冷藏', 100, 250, 300),
     ]);
     expect(ingredientSection(label)).toBe('生牛乳、白砂糖、乳清蛋白粉、稳定剂[果胶、琼脂]、食用香精');
-    expect(nutrientLines(label).map((item) => [item.name, item.value])).toEqual([['能量', 330], ['蛋白质', 3.1]]);
+    expect(nutrientLines(label).map((item) => [item.name, item.value])).toEqual([
+      ['能量', 330],
+      ['蛋白质', 3.1],
+    ]);
   });
 
   it('ends the list at a gap below it', () => {
-    expect(ingredientSection(placeLines([box('Ingredients: sugar, salt', 100, 100, 500), box('Best eaten fresh', 100, 260, 400)]))).toBe('sugar, salt');
+    expect(ingredientSection(placeLines([box('Ingredients: sugar, salt', 100, 100, 500), box('Best eaten fresh', 100, 260, 400)]))).toBe(
+      'sugar, salt',
+    );
   });
 });
 
@@ -89,20 +99,62 @@ describe('ingredient names', () => {
     [
       'component headers before a colon group their members',
       '面饼：小麦粉、棕榈油；调味包：食用盐、白砂糖；蔬菜包：脱水葱',
-      [['小麦粉', '面饼'], ['棕榈油', '面饼'], ['食用盐', '调味包'], ['白砂糖', '调味包'], ['脱水葱', '蔬菜包']],
+      [
+        ['小麦粉', '面饼'],
+        ['棕榈油', '面饼'],
+        ['食用盐', '调味包'],
+        ['白砂糖', '调味包'],
+        ['脱水葱', '蔬菜包'],
+      ],
     ],
-    ['a class before a colon', 'sugar, emulsifier: soya lecithin, salt', [['sugar', undefined], ['soya lecithin', 'emulsifier'], ['salt', undefined]]],
-    ['parts of an English product', 'Biscuit: wheat flour, sugar; Filling: glucose syrup', [['wheat flour', 'Biscuit'], ['sugar', 'Biscuit'], ['glucose syrup', 'Filling']]],
-    ['component headers with their members in brackets', '面饼(小麦粉、食用盐)、酱包(大豆油)', [['小麦粉', '面饼'], ['食用盐', '面饼'], ['大豆油', '酱包']]],
+    [
+      'a class before a colon',
+      'sugar, emulsifier: soya lecithin, salt',
+      [
+        ['sugar', undefined],
+        ['soya lecithin', 'emulsifier'],
+        ['salt', undefined],
+      ],
+    ],
+    [
+      'parts of an English product',
+      'Biscuit: wheat flour, sugar; Filling: glucose syrup',
+      [
+        ['wheat flour', 'Biscuit'],
+        ['sugar', 'Biscuit'],
+        ['glucose syrup', 'Filling'],
+      ],
+    ],
+    [
+      'component headers with their members in brackets',
+      '面饼(小麦粉、食用盐)、酱包(大豆油)',
+      [
+        ['小麦粉', '面饼'],
+        ['食用盐', '面饼'],
+        ['大豆油', '酱包'],
+      ],
+    ],
     [
       'classes with their members, the commas after brackets lost',
       'Colours (E129, E133, E102)GlazingAgent(CarnaubaWax), Acidity Regulator (Sodium Citrates)',
-      [['E129', 'Colours'], ['E133', 'Colours'], ['E102', 'Colours'], ['CarnaubaWax', 'GlazingAgent'], ['Sodium Citrates', 'Acidity Regulator']],
+      [
+        ['E129', 'Colours'],
+        ['E133', 'Colours'],
+        ['E102', 'Colours'],
+        ['CarnaubaWax', 'GlazingAgent'],
+        ['Sodium Citrates', 'Acidity Regulator'],
+      ],
     ],
     [
       'a class nested in a compound ingredient',
       'Milk Chocolate (Sugar, Cocoa Butter, Emulsifier (Soya Lecithin (E322))), Salt',
-      [['Milk Chocolate', undefined], ['Sugar', undefined], ['Cocoa Butter', undefined], ['Soya Lecithin', 'Emulsifier'], ['Salt', undefined]],
+      [
+        ['Milk Chocolate', undefined],
+        ['Sugar', undefined],
+        ['Cocoa Butter', undefined],
+        ['Soya Lecithin', 'Emulsifier'],
+        ['Salt', undefined],
+      ],
     ],
   ])('%s', (_case, section, expected) => {
     expect(ingredientNames(section).map((item) => [item.name, item.group ?? item.functionalClass])).toEqual(expected);
@@ -110,7 +162,11 @@ describe('ingredient names', () => {
 
   it.each([
     ['a misread comma between words', 'Ingredients: MILK CHOCOLATE.COCOA BUTTER, SUGAR', 'MILK CHOCOLATE,COCOA BUTTER, SUGAR'],
-    ['the serving size run into the last name', 'INGREDIENTS: ORGANIC OATS, ORGANIC HONEY*Serving Size 1 tbsp (21g) Dist.by: Acme', 'ORGANIC OATS, ORGANIC HONEY*'],
+    [
+      'the serving size run into the last name',
+      'INGREDIENTS: ORGANIC OATS, ORGANIC HONEY*Serving Size 1 tbsp (21g) Dist.by: Acme',
+      'ORGANIC OATS, ORGANIC HONEY*',
+    ],
     ['the name of a part before the marker', '面饼配料：小麦粉、食用盐', '面饼：小麦粉、食用盐'],
     ['a US panel after the list', 'Ingredients: Tomato concentrate, sugar, salt Amount Per Serving Calories 20', 'Tomato concentrate, sugar, salt'],
     ['"ingredient" inside a sentence is no marker', 'Read the ingredient statement carefully', undefined],
@@ -135,7 +191,8 @@ describe('allergens', () => {
     ]);
   });
 
-  const types = (statement: string[], names: string[]) => findAllergens(lines(...statement), names).map((found) => (found.mayContain ? `${found.type}?` : found.type));
+  const types = (statement: string[], names: string[]) =>
+    findAllergens(lines(...statement), names).map((found) => (found.mayContain ? `${found.type}?` : found.type));
 
   it.each([
     ['a plant drink named after milk is its plant', [], ['Almondmilk', 'Coconut milk', 'oat drink'], ['gluten', 'nut']],
@@ -144,7 +201,12 @@ describe('allergens', () => {
     ['椰奶 and 杏仁露 are no milk, 绿豆粉 no soy', [], ['椰奶', '杏仁露', '绿豆粉'], ['nut']],
     ['the statement of an English label, sentence by sentence', ['CONTAINS:ALMONDS.MAY CONTAIN WHEAT.'], ['sugar'], ['gluten?', 'nut']],
     ['traces only, the statement wrapped onto the next line', ['May contain traces of peanuts and', 'sesame.'], ['sugar'], ['peanut?', 'sesame?']],
-    ['a statement run together', ['CONTAINS:PEANUTS.MADE IN A FACILITY THAT ALSO', 'PROCESSESTREENUTSAND', 'MILK.'], ['sugar'], ['milk?', 'peanut', 'nut?']],
+    [
+      'a statement run together',
+      ['CONTAINS:PEANUTS.MADE IN A FACILITY THAT ALSO', 'PROCESSESTREENUTSAND', 'MILK.'],
+      ['sugar'],
+      ['milk?', 'peanut', 'nut?'],
+    ],
     ['Chinese statements', ['本品含有乳制品、大豆', '可能含有花生'], ['白砂糖'], ['milk', 'peanut?', 'soybean']],
   ])('%s', (_case, statement, names, expected) => {
     expect(types(statement, names)).toEqual(expected);
@@ -153,7 +215,15 @@ describe('allergens', () => {
 
 describe('nutrition table', () => {
   it('reads rows of the GB 28050 form, with OCR confusions mended', () => {
-    const table = lines('项目 每100克 营养素参考值%', '能量 2100千焦 25%', '蛋白质 6.5克 11%', '脂肪 22.O克 37%', '饱和脂肪 1O.5 g', '碳水化合物 66.0克 22%', '钠 700毫克 35%');
+    const table = lines(
+      '项目 每100克 营养素参考值%',
+      '能量 2100千焦 25%',
+      '蛋白质 6.5克 11%',
+      '脂肪 22.O克 37%',
+      '饱和脂肪 1O.5 g',
+      '碳水化合物 66.0克 22%',
+      '钠 700毫克 35%',
+    );
     expect(servingSize(table, 'zh')).toBe('每100克');
     expect(nutrientLines(table)).toEqual([
       { name: '能量', value: 2100, unit: 'kJ', nrv: 25 },
@@ -205,26 +275,63 @@ describe('nutrition rows as labels print them', () => {
     [
       'an infant-formula table: unit column before the values per 100 g and per 100 kJ',
       ['项目 单位 每100克 每100千焦', '能量 千焦 1880 100', '蛋白质 克 10.6 0.56', '钠 毫克 150 8'],
-      [['能量', 1880, 'kJ', undefined], ['蛋白质', 10.6, 'g', undefined], ['钠', 150, 'mg', undefined]],
+      [
+        ['能量', 1880, 'kJ', undefined],
+        ['蛋白质', 10.6, 'g', undefined],
+        ['钠', 150, 'mg', undefined],
+      ],
     ],
     ['千焦 misread as 干焦', ['项目 每100克 NRV%', '能量 1880干焦 22%'], [['能量', 1880, 'kJ', 22]]],
-    ['the unit in brackets after the name', ['项目 每100克 NRV%', '能量(kJ) 1880 22%', '蛋白质（g） 10.6 18%'], [['能量', 1880, 'kJ', 22], ['蛋白质', 10.6, 'g', 18]]],
+    [
+      'the unit in brackets after the name',
+      ['项目 每100克 NRV%', '能量(kJ) 1880 22%', '蛋白质（g） 10.6 18%'],
+      [
+        ['能量', 1880, 'kJ', 22],
+        ['蛋白质', 10.6, 'g', 18],
+      ],
+    ],
     [
       'US abbreviations',
       ['Total Carb. 37g 13%', 'Sat. Fat 1g 5%', 'Trans. Fat 0g', 'Cholest. 0mg 0%'],
-      [['碳水化合物', 37, 'g', 13], ['饱和脂肪', 1, 'g', 5], ['反式脂肪', 0, 'g', undefined], ['胆固醇', 0, 'mg', 0]],
+      [
+        ['碳水化合物', 37, 'g', 13],
+        ['饱和脂肪', 1, 'g', 5],
+        ['反式脂肪', 0, 'g', undefined],
+        ['胆固醇', 0, 'mg', 0],
+      ],
     ],
     [
       'bilingual names',
       ['Fat / Lipides 17 g 26 %', 'Saturated / saturés 2 g 10 %', '能量 Energy 1500kJ 18%'],
-      [['能量', 1500, 'kJ', 18], ['脂肪', 17, 'g', 26], ['饱和脂肪', 2, 'g', 10]],
+      [
+        ['能量', 1500, 'kJ', 18],
+        ['脂肪', 17, 'g', 26],
+        ['饱和脂肪', 2, 'g', 10],
+      ],
     ],
-    ['both halves of a two-column US panel', ['Total Fat 8g 10% Total Carbohydrate 37g 13%'], [['脂肪', 8, 'g', 10], ['碳水化合物', 37, 'g', 13]]],
-    ['a digit right after the name, not mended into it', ['Cholesterol5mg 2%', 'Sodium0mg 0%'], [['胆固醇', 5, 'mg', 2], ['钠', 0, 'mg', 0]]],
+    [
+      'both halves of a two-column US panel',
+      ['Total Fat 8g 10% Total Carbohydrate 37g 13%'],
+      [
+        ['脂肪', 8, 'g', 10],
+        ['碳水化合物', 37, 'g', 13],
+      ],
+    ],
+    [
+      'a digit right after the name, not mended into it',
+      ['Cholesterol5mg 2%', 'Sodium0mg 0%'],
+      [
+        ['胆固醇', 5, 'mg', 2],
+        ['钠', 0, 'mg', 0],
+      ],
+    ],
     [
       'the per 100 g column, also when the serving column comes first',
       ['Per serving (30g) Per 100g', 'Energy 495kJ 1650kJ', 'Sugars 3.6g 12g'],
-      [['能量', 1650, 'kJ', undefined], ['糖', 12, 'g', undefined]],
+      [
+        ['能量', 1650, 'kJ', undefined],
+        ['糖', 12, 'g', undefined],
+      ],
     ],
   ])('reads %s', (_case, texts, expected) => {
     expect(read(...texts)).toEqual(expected);
@@ -236,7 +343,11 @@ describe('the basis of the values', () => {
     ['a US serving size with its weight in brackets', ['Serving size 2/3 cup (55g)', 'Amount per serving', 'Calories 230'], 'per serving 55g'],
     ['an abbreviated serving size', ['Serv. Size 1 Tbsp (17g)', 'Calories 20'], 'per serving 17g'],
     ['a household measure with its weight', ['Per cup (247 g)', 'Calories 110', 'Fat 2 g'], 'per serving 247g'],
-    ['"Amount Per Serving" without a serving size', ['Nutrition Facts', 'Amount Per Serving', 'Calories 20', 'Total Fat 0g'], 'reference amount unknown'],
+    [
+      '"Amount Per Serving" without a serving size',
+      ['Nutrition Facts', 'Amount Per Serving', 'Calories 20', 'Total Fat 0g'],
+      'reference amount unknown',
+    ],
     ['no header at all', ['Energy 1880 kJ', 'Fat 30 g'], 'reference amount unknown'],
     ['a header with O read for 0', ['Typical values per 1OO g', 'Energy 1880 kJ'], 'per 100 g'],
   ])('%s', (_case, texts, basis) => {
@@ -299,9 +410,21 @@ describe('energy for the calorie modes', () => {
         { basis: { amount: '25g', kind: 'serving' }, kJ: 560, kcal: 134 },
       ],
     ],
-    ['an infant-formula table, the unit before the values', ['项目 单位 每100克 每100千焦', '能量 千焦 1880 100'], [{ basis: { amount: '100g', kind: 'per100' }, kJ: 1880 }]],
-    ['an EU table with kcal on its own row', ['Typical values per 100g', 'Energy 1046 kJ', '250 kcal'], [{ basis: { amount: '100g', kind: 'per100' }, kJ: 1046, kcal: 250 }]],
-    ['a US panel: calories per serving, without a unit', ['Serving size 3/4 cup (30g)', 'Calories 120', 'Total Fat 2g 3%'], [{ basis: { amount: '30g', kind: 'serving' }, kcal: 120 }]],
+    [
+      'an infant-formula table, the unit before the values',
+      ['项目 单位 每100克 每100千焦', '能量 千焦 1880 100'],
+      [{ basis: { amount: '100g', kind: 'per100' }, kJ: 1880 }],
+    ],
+    [
+      'an EU table with kcal on its own row',
+      ['Typical values per 100g', 'Energy 1046 kJ', '250 kcal'],
+      [{ basis: { amount: '100g', kind: 'per100' }, kJ: 1046, kcal: 250 }],
+    ],
+    [
+      'a US panel: calories per serving, without a unit',
+      ['Serving size 3/4 cup (30g)', 'Calories 120', 'Total Fat 2g 3%'],
+      [{ basis: { amount: '30g', kind: 'serving' }, kcal: 120 }],
+    ],
     [
       'a GB table with a per-serving column',
       ['项目 每100毫升 每份(250毫升) NRV%', '能量 180千焦 450千焦 5%'],
@@ -315,7 +438,10 @@ describe('energy for the calorie modes', () => {
   });
 
   it('answers a per-basis line the concern check can read, a serving line, and the serving as the total', () => {
-    const reply = readAny({ mode: 'nutrition_label', language: 'en' }, lines('Typical values per 100 g per 25 g', 'Energy 2240 kJ / 535 kcal 560 kJ / 134 kcal'));
+    const reply = readAny(
+      { mode: 'nutrition_label', language: 'en' },
+      lines('Typical values per 100 g per 25 g', 'Energy 2240 kJ / 535 kcal 560 kJ / 134 kcal'),
+    );
     expect(reply).toEqual({
       success: true,
       items: [

@@ -65,7 +65,7 @@ function commonSubsequence(a, b) {
     }
   }
   const pairs = new Map();
-  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+  for (let i = 0, j = 0; i < a.length && j < b.length;) {
     if (a[i] === b[j]) pairs.set(i++, j++);
     else if (table[i + 1][j] >= table[i][j + 1]) i += 1;
     else j += 1;

@@ -18,7 +18,12 @@ describe('merging the Chinese and the English reading of a Latin line', () => {
   });
 
   it.each([
-    ['a letter apart, the Chinese more confident: its letters, the English spaces', ['FILTEREDWATER,APPLE', 0.99], ['FILTERED WATER, APPLLE', 0.95], 'FILTERED WATER, APPLE'],
+    [
+      'a letter apart, the Chinese more confident: its letters, the English spaces',
+      ['FILTEREDWATER,APPLE', 0.99],
+      ['FILTERED WATER, APPLLE', 0.95],
+      'FILTERED WATER, APPLE',
+    ],
     ['a letter apart, the English more confident: the English reading', ['Mlk Chocolate', 0.6], ['Milk Chocolate', 0.95], 'Milk Chocolate'],
     ['different text: the Chinese reading', ['Calories 120', 0.9], ['Sodium 160mg', 0.8], 'Calories 120'],
   ] as const)('%s', (_, [chinese, ours], [english, theirs], merged) => {

@@ -6,14 +6,18 @@ import type { AnyReply } from '../protocol/replies';
 /** The reply with every field of either mode, as a test reads it. */
 const readAny = (...args: Parameters<typeof replyFromLines>) => replyFromLines(...args) as AnyReply;
 
-const read = (language: 'zh' | 'en', text: string) =>
-  readAny({ mode: 'ingredients', language }, [{ text }]);
+const read = (language: 'zh' | 'en', text: string) => readAny({ mode: 'ingredients', language }, [{ text }]);
 
 describe('ingredient reply summary', () => {
   it.each([
     // 脱水葱 is a spring onion and 碘化钾 iodine; caffeine and natural amaranth have no entry.
     ['zh', '配料：水、脱水葱、咖啡因、白砂糖、天然苋菜红、碘化钾', '离线识别读到 6 种配料，其中 4 种在配料知识库中。', 4],
-    ['en', 'Ingredients: Water, Caffeine, Colour (Caramel), Red 40, Trehalose', 'Read offline: 5 ingredients, 3 of them in the ingredient library.', 3],
+    [
+      'en',
+      'Ingredients: Water, Caffeine, Colour (Caramel), Red 40, Trehalose',
+      'Read offline: 5 ingredients, 3 of them in the ingredient library.',
+      3,
+    ],
   ] as const)('%s: %s', (language, text, summary, rated) => {
     const reply = read(language, text);
     expect(reply.summary).toBe(summary);
@@ -40,7 +44,10 @@ describe('nutrition warnings of an offline reply', () => {
 
 describe('product name of an offline reply', () => {
   const nameOf = (mode: 'ingredients' | 'nutrition_label', texts: string[]) =>
-    readAny({ mode, language: 'zh' }, texts.map((text) => ({ text }))).productName;
+    readAny(
+      { mode, language: 'zh' },
+      texts.map((text) => ({ text })),
+    ).productName;
   it.each([
     ['产品名称：原味苏打饼干', ['产品名称：原味苏打饼干', '配料：小麦粉、植物油、食用盐'], '原味苏打饼干'],
     ['品名 with a following field', ['品名: 红烧牛肉面  净含量：105克', '配料：小麦粉、棕榈油'], '红烧牛肉面'],

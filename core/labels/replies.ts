@@ -63,7 +63,13 @@ function nutritionBlock(lines: readonly TextLine[], language: Language) {
 
 function ingredientsReply(lines: readonly TextLine[], language: Language): IngredientsReply | AnalyzeReply {
   const section = ingredientSection(lines);
-  const listed = section ? ingredientNames(section).map((item) => ({ ...item, name: respaced(item.name), ...(item.functionalClass ? { functionalClass: respaced(item.functionalClass) } : {}) })) : [];
+  const listed = section
+    ? ingredientNames(section).map((item) => ({
+        ...item,
+        name: respaced(item.name),
+        ...(item.functionalClass ? { functionalClass: respaced(item.functionalClass) } : {}),
+      }))
+    : [];
   if (listed.length === 0) return { success: false, error: ServiceTexts.noIngredients };
   const names = listed.map((item) => item.name);
   const ingredients = listed.map(({ name, ...context }) => {
@@ -101,9 +107,14 @@ function labelReply(lines: readonly TextLine[], language: Language): CalorieRepl
       return { name, portion: UNKNOWN_BASIS[language], calorieKcal, note: printed };
     }
     // The per-basis line is named "每100g" / "per 100 g"; a serving line beside it "每份" / "per serving".
-    const name = kind === 'serving' && columns.length > 1
-      ? language === 'zh' ? '每份' : 'per serving'
-      : language === 'zh' ? `每${amount}` : `per ${spaced(amount)}`;
+    const name =
+      kind === 'serving' && columns.length > 1
+        ? language === 'zh'
+          ? '每份'
+          : 'per serving'
+        : language === 'zh'
+          ? `每${amount}`
+          : `per ${spaced(amount)}`;
     return { name, portion: amount, calorieKcal, note: `${printed} / ${spaced(amount)}` };
   });
   // One serving is what is eaten: it is the total when the label prints one.

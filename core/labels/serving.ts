@@ -24,7 +24,10 @@ const columnPatterns: Array<[RegExp, (match: RegExpExecArray) => Column]> = [
   [new RegExp(`per\\s*(?:serving|portion)\\s*[(（]?\\s*${metric}`, 'i'), (match) => ({ kind: 'serving', amount: amount(match[1], match[2]) })],
   [new RegExp(`per\\s*${metric}`, 'i'), (match) => ({ kind: 'serving', amount: amount(match[1], match[2]) })],
   // "Per cup (247 g)", "Per 2 biscuits (30g)", "Per 1/2 cup (125 mL)".
-  [new RegExp(`per\\s+[^()（）\\d]{0,20}?[\\d/½¼¾.\\s]*[a-z][a-z\\s]{0,20}[(（]\\s*${metric}\\s*[)）]`, 'i'), (match) => ({ kind: 'serving', amount: amount(match[1], match[2]) })],
+  [
+    new RegExp(`per\\s+[^()（）\\d]{0,20}?[\\d/½¼¾.\\s]*[a-z][a-z\\s]{0,20}[(（]\\s*${metric}\\s*[)）]`, 'i'),
+    (match) => ({ kind: 'serving', amount: amount(match[1], match[2]) }),
+  ],
   [/每份|per\s*(?:serving|portion)|amount\s*(?:per|\/)\s*serving|pro\s*portion|par\s*portion/i, () => ({ kind: 'serving' })],
   [/营养素参考值|nrv|%\s*d(?:aily\s*)?v|daily\s*value|%\s*ri\b|\bri\s*\*|%\s*ar\b|gda/i, () => 'nrv'],
   [/单位|\bunits?\b/i, () => 'unit'],

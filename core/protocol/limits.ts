@@ -23,8 +23,7 @@ export function isStrictBase64(text: string): boolean {
   const end = text.length - padding;
   for (let i = 0; i < end; i += 1) {
     const code = text.charCodeAt(i);
-    const ok =
-      (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 43 || code === 47;
+    const ok = (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 43 || code === 47;
     if (!ok) return false;
   }
   return true;

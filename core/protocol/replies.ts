@@ -86,8 +86,7 @@ export type FailureReply = z.output<typeof failureReply>;
 export type AnalyzeReply = IngredientsReply | CalorieReply | FailureReply;
 
 /** Any reply with every field a mode may give it, for code that reads replies of every mode. */
-export type AnyReply = { success: boolean; error?: string } & Partial<Omit<IngredientsReply, 'success'>> &
-  Partial<Omit<CalorieReply, 'success'>>;
+export type AnyReply = { success: boolean; error?: string } & Partial<Omit<IngredientsReply, 'success'>> & Partial<Omit<CalorieReply, 'success'>>;
 
 /** A reply as the app must expect it from any service: every field may be missing or wrong. */
 export type Loose<T> = { [K in keyof T]?: unknown };

@@ -14,7 +14,9 @@ export const distance = (a, b) => Math.hypot(a[0] - b[0], a[1] - b[1]);
 
 /** The corners of a minimum-area rectangle, in the detector's order: top left, top right, bottom right, bottom left. */
 function cornersOf(rect) {
-  const points = cv.RotatedRect.points(rect).map((point) => [point.x, point.y]).sort((a, b) => a[0] - b[0]);
+  const points = cv.RotatedRect.points(rect)
+    .map((point) => [point.x, point.y])
+    .sort((a, b) => a[0] - b[0]);
   const [left1, left2] = points[1][1] > points[0][1] ? [points[0], points[1]] : [points[1], points[0]];
   const [right1, right2] = points[3][1] > points[2][1] ? [points[2], points[3]] : [points[3], points[2]];
   return [left1, right1, right2, left2];
@@ -47,7 +49,11 @@ function areaAndLength(polygon) {
 export function unclip(box, ratio) {
   const { area, length } = areaAndLength(box);
   const offset = new clipper.ClipperOffset();
-  offset.AddPath(box.map(([x, y]) => ({ X: Math.round(x), Y: Math.round(y) })), clipper.JoinType.jtRound, clipper.EndType.etClosedPolygon);
+  offset.AddPath(
+    box.map(([x, y]) => ({ X: Math.round(x), Y: Math.round(y) })),
+    clipper.JoinType.jtRound,
+    clipper.EndType.etClosedPolygon,
+  );
   const grown = [];
   offset.Execute(grown, (area * ratio) / Math.max(1, length));
   return grown[0]?.map((point) => [point.X, point.Y]) ?? [];

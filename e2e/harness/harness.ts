@@ -19,5 +19,17 @@ const readOnDevice = async (mode: 'ingredients' | 'nutrition_label', imageBase64
   (await reader()).readOnDevice(mode, imageBase64, language);
 
 Object.assign(window, {
-  tavrin: { host, capturePhoto, pickPhotoFromAlbum, readFileAsBase64, compressPhoto, addRecord, loadRecords, savedRecords, searchKnowledge, prepareReader, readOnDevice },
+  tavrin: {
+    host,
+    capturePhoto,
+    pickPhotoFromAlbum,
+    readFileAsBase64,
+    compressPhoto,
+    addRecord,
+    loadRecords,
+    savedRecords,
+    searchKnowledge,
+    prepareReader,
+    readOnDevice,
+  },
 });

@@ -29,77 +29,92 @@ export class ShuttingDown extends Error {}
 export function analyzeRoute(app: FastifyInstance, basePath: string, options: AnalyzeOptions): void {
   const busy = (reply: FastifyReply) => reply.code(503).send({ success: false, error: ServiceTexts.busy });
 
-  app.post(`${basePath}/v1/analyze`, {
-    onRequest: async (request, reply) => {
-      if (options.stopping()) return busy(reply.header('connection', 'close'));
-      const limited = await options.limits(request, reply);
-      if (limited) return limited;
-      // Turned away before its body is read, so a client without an identifier costs no upload.
-      if (!installationId.safeParse(request.headers['x-installation-id']).success) {
-        return reply.code(400).header('connection', 'close').send({ success: false, error: ServiceTexts.malformed });
-      }
-      // A full queue answers before the photo is uploaded: holding 5 MB bodies only to refuse
-      // them is what made memory climb under load.
-      if (options.engine && options.queue.full) return busy(reply.header('connection', 'close'));
-      return undefined;
+  app.post(
+    `${basePath}/v1/analyze`,
+    {
+      onRequest: async (request, reply) => {
+        if (options.stopping()) return busy(reply.header('connection', 'close'));
+        const limited = await options.limits(request, reply);
+        if (limited) return limited;
+        // Turned away before its body is read, so a client without an identifier costs no upload.
+        if (!installationId.safeParse(request.headers['x-installation-id']).success) {
+          return reply.code(400).header('connection', 'close').send({ success: false, error: ServiceTexts.malformed });
+        }
+        // A full queue answers before the photo is uploaded: holding 5 MB bodies only to refuse
+        // them is what made memory climb under load.
+        if (options.engine && options.queue.full) return busy(reply.header('connection', 'close'));
+        return undefined;
+      },
     },
-  }, async (request, reply) => {
-    const id = request.headers['x-installation-id'] as string;
-    const image = (request.body as { image?: unknown } | null)?.image;
-    if (typeof image === 'string' && image.length > maxImageBase64Length) {
-      return reply.code(413).send({ success: false, error: ServiceTexts.tooLarge });
-    }
-    const body = analyzeRequest.safeParse(request.body);
-    if (!body.success) return reply.code(400).send({ success: false, error: ServiceTexts.malformed });
-    options.usage?.record(id, body.data.mode);
-    const engine = options.engine;
-    if (!engine) return reply.code(503).send({ success: false, error: ServiceTexts.upstreamDown });
+    async (request, reply) => {
+      const id = request.headers['x-installation-id'] as string;
+      const image = (request.body as { image?: unknown } | null)?.image;
+      if (typeof image === 'string' && image.length > maxImageBase64Length) {
+        return reply.code(413).send({ success: false, error: ServiceTexts.tooLarge });
+      }
+      const body = analyzeRequest.safeParse(request.body);
+      if (!body.success) return reply.code(400).send({ success: false, error: ServiceTexts.malformed });
+      options.usage?.record(id, body.data.mode);
+      const engine = options.engine;
+      if (!engine) return reply.code(503).send({ success: false, error: ServiceTexts.upstreamDown });
 
-    // A client that hangs up while it waits gives up its turn: nobody would read the answer.
-    const gone = new AbortController();
-    const onClose = () => {
-      if (!reply.raw.writableFinished) gone.abort();
-    };
-    reply.raw.once('close', onClose);
-    let stopGrace = () => undefined as void;
-    try {
-      const analysis = options.queue.run(async () => {
-        const photo = await preparePhoto(Buffer.from(body.data.image, 'base64'));
-        return engine.analyze({ mode: body.data.mode, language: body.data.language, photo });
-      }, gone.signal);
-      // When the shutdown wins the race, the analysis's own end is of no interest.
-      analysis.catch(() => undefined);
-      const ended = new Promise<never>((_resolve, reject) => {
-        const over = () => reject(new ShuttingDown('the grace period of the shutdown is over'));
-        if (options.graceOver.aborted) over();
-        options.graceOver.addEventListener('abort', over, { once: true });
-        stopGrace = () => options.graceOver.removeEventListener('abort', over);
-      });
-      const answer = await Promise.race([analysis, ended]);
-      // Every engine answers to the same schema the app is typed by; a reply that strays from it
-      // is the engine's fault and is not passed on as if it were a result.
-      const checked = replyFor(body.data.mode).safeParse(answer);
-      if (checked.success) return checked.data;
-      request.log.error({ cause: { name: 'ReplyOffProtocol', message: checked.error.issues.slice(0, 3).map((issue) => `${issue.path.join('.')}: ${issue.message}`).join('; ') } }, 'engine failed');
-      return reply.code(503).send({ success: false, error: ServiceTexts.upstreamDown });
-    } catch (error) {
-      if (error instanceof ClientGone) return reply.code(499).send();
-      if (error instanceof NotAnImage) return reply.code(400).send({ success: false, error: ServiceTexts.notAnImage });
-      if (error instanceof QueueFull || error instanceof UpstreamBusy || error instanceof ShuttingDown || options.graceOver.aborted) {
-        return busy(reply);
-      }
-      if (error instanceof UpstreamUnavailable) {
-        request.log.warn({ reason: error.message }, 'engine unavailable');
+      // A client that hangs up while it waits gives up its turn: nobody would read the answer.
+      const gone = new AbortController();
+      const onClose = () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      };
+      reply.raw.once('close', onClose);
+      let stopGrace = () => undefined as void;
+      try {
+        const analysis = options.queue.run(async () => {
+          const photo = await preparePhoto(Buffer.from(body.data.image, 'base64'));
+          return engine.analyze({ mode: body.data.mode, language: body.data.language, photo });
+        }, gone.signal);
+        // When the shutdown wins the race, the analysis's own end is of no interest.
+        analysis.catch(() => undefined);
+        const ended = new Promise<never>((_resolve, reject) => {
+          const over = () => reject(new ShuttingDown('the grace period of the shutdown is over'));
+          if (options.graceOver.aborted) over();
+          options.graceOver.addEventListener('abort', over, { once: true });
+          stopGrace = () => options.graceOver.removeEventListener('abort', over);
+        });
+        const answer = await Promise.race([analysis, ended]);
+        // Every engine answers to the same schema the app is typed by; a reply that strays from it
+        // is the engine's fault and is not passed on as if it were a result.
+        const checked = replyFor(body.data.mode).safeParse(answer);
+        if (checked.success) return checked.data;
+        request.log.error(
+          {
+            cause: {
+              name: 'ReplyOffProtocol',
+              message: checked.error.issues
+                .slice(0, 3)
+                .map((issue) => `${issue.path.join('.')}: ${issue.message}`)
+                .join('; '),
+            },
+          },
+          'engine failed',
+        );
         return reply.code(503).send({ success: false, error: ServiceTexts.upstreamDown });
+      } catch (error) {
+        if (error instanceof ClientGone) return reply.code(499).send();
+        if (error instanceof NotAnImage) return reply.code(400).send({ success: false, error: ServiceTexts.notAnImage });
+        if (error instanceof QueueFull || error instanceof UpstreamBusy || error instanceof ShuttingDown || options.graceOver.aborted) {
+          return busy(reply);
+        }
+        if (error instanceof UpstreamUnavailable) {
+          request.log.warn({ reason: error.message }, 'engine unavailable');
+          return reply.code(503).send({ success: false, error: ServiceTexts.upstreamDown });
+        }
+        // An engine fault (a worker that stopped or timed out, a parser that threw) is the service's
+        // trouble, not the request's: the app shows "try again later", and the log keeps the cause.
+        const { name, message } = error instanceof Error ? error : { name: 'unknown', message: String(error) };
+        request.log.error({ cause: { name, message } }, 'engine failed');
+        return reply.code(503).send({ success: false, error: ServiceTexts.upstreamDown });
+      } finally {
+        stopGrace();
+        reply.raw.off('close', onClose);
       }
-      // An engine fault (a worker that stopped or timed out, a parser that threw) is the service's
-      // trouble, not the request's: the app shows "try again later", and the log keeps the cause.
-      const { name, message } = error instanceof Error ? error : { name: 'unknown', message: String(error) };
-      request.log.error({ cause: { name, message } }, 'engine failed');
-      return reply.code(503).send({ success: false, error: ServiceTexts.upstreamDown });
-    } finally {
-      stopGrace();
-      reply.raw.off('close', onClose);
-    }
-  });
+    },
+  );
 }

@@ -82,7 +82,13 @@ describe('analyzeCalorieImage', () => {
     [812.5, 813],
     [999, 999],
   ])('a service total of %j gives %i (items sum to 150)', async (total, expected) => {
-    reply({ totalKcal: total, items: [{ name: 'a', calorieKcal: 100 }, { name: 'b', calorieKcal: 50 }] });
+    reply({
+      totalKcal: total,
+      items: [
+        { name: 'a', calorieKcal: 100 },
+        { name: 'b', calorieKcal: 50 },
+      ],
+    });
     const outcome = await run();
     expect(outcome.success && outcome.result.totalKcal).toBe(expected);
   });

@@ -83,9 +83,7 @@ export async function analyzeCalorieImage(
     const items = (reply.items as ReplyItem[]).map(mapItem);
     const serviceTotal = reply.totalKcal;
     const totalKcal =
-      typeof serviceTotal === 'number' && serviceTotal > 0
-        ? roundHalfUp(serviceTotal)
-        : items.reduce((sum, item) => sum + item.calorieKcal, 0);
+      typeof serviceTotal === 'number' && serviceTotal > 0 ? roundHalfUp(serviceTotal) : items.reduce((sum, item) => sum + item.calorieKcal, 0);
     // The cut to three comes first: an empty one among them leaves fewer.
     const suggestions = Array.isArray(reply.suggestions)
       ? reply.suggestions
@@ -98,9 +96,7 @@ export async function analyzeCalorieImage(
       id: String(now),
       source,
       imageUrl: path,
-      ...(reply.productName !== undefined && reply.productName !== null
-        ? { productName: sanitizeAiWording(asText(reply.productName)) }
-        : {}),
+      ...(reply.productName !== undefined && reply.productName !== null ? { productName: sanitizeAiWording(asText(reply.productName)) } : {}),
       totalKcal,
       items,
       summary: sanitizeAiWording(asText(reply.summary)),

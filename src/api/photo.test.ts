@@ -25,9 +25,7 @@ describe('photo preparation', () => {
   });
 
   it('fails with the host error as JSON when the path is unknown', async () => {
-    await expect(readFileAsBase64('/missing.jpg')).rejects.toThrow(
-      '文件路径解析失败: {"code":1,"message":"file not found: /missing.jpg"}',
-    );
+    await expect(readFileAsBase64('/missing.jpg')).rejects.toThrow('文件路径解析失败: {"code":1,"message":"file not found: /missing.jpg"}');
   });
 
   it('fails with its own texts when the entry cannot be opened or read', async () => {

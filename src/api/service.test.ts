@@ -16,9 +16,7 @@ describe('requestAnalysis', () => {
   it('sends an image of exactly the limit and refuses one character more without a request', async () => {
     host.httpQueue.push(ok());
     await expect(requestAnalysis('ingredients', 'A'.repeat(maxImageBase64Length))).resolves.toEqual({ success: true });
-    await expect(requestAnalysis('ingredients', 'A'.repeat(maxImageBase64Length + 1))).rejects.toThrow(
-      '图片过大，请选择小于 4 MB 的图片',
-    );
+    await expect(requestAnalysis('ingredients', 'A'.repeat(maxImageBase64Length + 1))).rejects.toThrow('图片过大，请选择小于 4 MB 的图片');
     expect(host.requests).toHaveLength(1);
   });
 

@@ -53,7 +53,9 @@ describe('analyzeIngredients', () => {
 
   it('leaves a name that neither the library nor the service rated unrated, out of the overall level', async () => {
     // The offline engine rates only through the library and sends unknown names bare.
-    const result = await analysed({ ingredients: [{ name: '小麦粉', dangerLevel: 'safe' }, { name: '神秘配料Z' }, { name: '怪名', dangerLevel: '' }] });
+    const result = await analysed({
+      ingredients: [{ name: '小麦粉', dangerLevel: 'safe' }, { name: '神秘配料Z' }, { name: '怪名', dangerLevel: '' }],
+    });
     expect(result.ingredients.slice(1)).toEqual([
       { name: '神秘配料Z', matched: false, position: 2 },
       { name: '怪名', matched: false, position: 3 },
@@ -89,7 +91,11 @@ describe('analyzeIngredients', () => {
       },
       allergens: {
         hasAllergens: true,
-        list: [{ type: 'milk', sources: ['乳清粉'] }, { type: 'shellfish', name: '' }, { type: 'peanut', name: '花生碎', mayContain: true }],
+        list: [
+          { type: 'milk', sources: ['乳清粉'] },
+          { type: 'shellfish', name: '' },
+          { type: 'peanut', name: '花生碎', mayContain: true },
+        ],
       },
     });
     expect(result.nutrition).toEqual({
@@ -141,7 +147,11 @@ describe('analyzeIngredients failures', () => {
   it.each([
     ['success false and no error', { status: 200, body: { success: false } }, '识别失败'],
     ['success absent', { status: 200, body: { ingredients: [{ name: '水' }] } }, '识别失败'],
-    ['success false with an error', { status: 200, body: { success: false, error: '未识别到有效内容，请拍摄更清晰的食品图片' } }, '未识别到有效内容，请拍摄更清晰的食品图片'],
+    [
+      'success false with an error',
+      { status: 200, body: { success: false, error: '未识别到有效内容，请拍摄更清晰的食品图片' } },
+      '未识别到有效内容，请拍摄更清晰的食品图片',
+    ],
     ['no ingredients', { status: 200, body: { success: true } }, '未识别到配料信息'],
     ['an empty ingredient list', { status: 200, body: { success: true, ingredients: [] } }, '未识别到配料信息'],
     ['a body that is not JSON', { status: 200, body: undefined }, '识别失败'],

@@ -16,7 +16,13 @@ import type {
   NutritionInfo,
   NutritionItem,
 } from '../types';
-import type { IngredientsReply as WireIngredientsReply, Loose, ReplyAllergen, ReplyIngredient as WireIngredient, ReplyNutrient } from '../../core/protocol/replies';
+import type {
+  IngredientsReply as WireIngredientsReply,
+  Loose,
+  ReplyAllergen,
+  ReplyIngredient as WireIngredient,
+  ReplyNutrient,
+} from '../../core/protocol/replies';
 import { ServiceTexts } from '../../core/protocol/texts';
 import { compressImage, readFileAsBase64 } from './photo';
 import { requestAnalysis, type ReplySource } from './service';
@@ -64,21 +70,10 @@ export const allergenTable: Readonly<Record<string, AllergenRow>> = {
 
 /** The row for a type outside the table: its own text as the name. */
 export function allergenRow(type: string): AllergenRow {
-  return Object.hasOwn(allergenTable, type)
-    ? allergenTable[type]
-    : { name: type, icon: '\u26A0\uFE0F', warning: '过敏者应避免' };
+  return Object.hasOwn(allergenTable, type) ? allergenTable[type] : { name: type, icon: '\u26A0\uFE0F', warning: '过敏者应避免' };
 }
 
-const categories: readonly IngredientCategory[] = [
-  'additive',
-  'preservative',
-  'sweetener',
-  'colorant',
-  'flavor',
-  'thickener',
-  'natural',
-  'other',
-];
+const categories: readonly IngredientCategory[] = ['additive', 'preservative', 'sweetener', 'colorant', 'flavor', 'thickener', 'natural', 'other'];
 
 /** Category of an ingredient the service rated itself: exact texts only, else OTHER. */
 export function serviceCategory(value: unknown): IngredientCategory {
@@ -122,12 +117,7 @@ class MalformedReply extends Error {
   }
 }
 
-function buildLine(
-  item: ReplyIngredient,
-  index: number,
-  match: (name: string) => KnowledgeEntry | undefined,
-  madeAt: number,
-): MatchedIngredient {
+function buildLine(item: ReplyIngredient, index: number, match: (name: string) => KnowledgeEntry | undefined, madeAt: number): MatchedIngredient {
   if (typeof item?.name !== 'string') throw new MalformedReply(`ingredient ${index + 1} has no text name`);
   const entry = match(item.name);
   let ingredient: IngredientRecord;

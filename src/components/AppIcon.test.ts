@@ -4,13 +4,36 @@ import { describe, expect, it } from 'vitest';
 import AppIcon from './AppIcon.vue';
 import { iconDrawings } from './iconDrawings';
 
-const paths = (props: Record<string, unknown>) => mount(AppIcon, { props }).findAll('path').map((path) => path.attributes('d'));
+const paths = (props: Record<string, unknown>) =>
+  mount(AppIcon, { props })
+    .findAll('path')
+    .map((path) => path.attributes('d'));
 
 describe('AppIcon', () => {
   it('draws all 22 icons of its table', () => {
     expect(Object.keys(iconDrawings)).toEqual([
-      'scan', 'camera', 'photo', 'records', 'book', 'person', 'star', 'back', 'chevron', 'check', 'refresh',
-      'globe', 'shield', 'mail', 'info', 'search', 'trash', 'flame', 'label', 'crown', 'pencil', 'copy',
+      'scan',
+      'camera',
+      'photo',
+      'records',
+      'book',
+      'person',
+      'star',
+      'back',
+      'chevron',
+      'check',
+      'refresh',
+      'globe',
+      'shield',
+      'mail',
+      'info',
+      'search',
+      'trash',
+      'flame',
+      'label',
+      'crown',
+      'pencil',
+      'copy',
     ]);
   });
 

@@ -42,9 +42,7 @@ export function nutritionBasisOf(record: AppRecord): { basis?: ServingBasis; ite
   }
   if (record.mode === 'nutrition_label') {
     const result = record.result as CalorieResult;
-    const line = (Array.isArray(result.items) ? result.items : []).find(
-      (item) => typeof item?.name === 'string' && perAmountName.test(item.name),
-    );
+    const line = (Array.isArray(result.items) ? result.items : []).find((item) => typeof item?.name === 'string' && perAmountName.test(item.name));
     if (!line) return { items: [] };
     const basis = parseServingBasis(line.portion);
     const note = typeof line.note === 'string' ? energyNote.exec(line.note) : null;
@@ -69,9 +67,7 @@ export function per100Value(record: AppRecord, key: MetricKey): number | undefin
   const { basis, items } = nutritionBasisOf(record);
   if (!basis) return undefined;
   const names = concernMetrics.find((metric) => metric.key === key)!.names;
-  const matching = items.filter(
-    (item) => item && typeof item.name === 'string' && names.includes(item.name.trim().toLowerCase()),
-  );
+  const matching = items.filter((item) => item && typeof item.name === 'string' && names.includes(item.name.trim().toLowerCase()));
   if (matching.length !== 1) return undefined;
   const { value, unit } = matching[0];
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || typeof unit !== 'string') return undefined;

@@ -83,7 +83,15 @@ describe('per100Value', () => {
     ['energy 400 千卡 on 100 ml', labelScan('每100ml', [{ name: '热量', value: 400, unit: '千卡' }]), 'energy', 400],
     ['sugar in 克 per 250 ml', labelScan('Per serving (250 ml)', [{ name: '总糖', value: 25, unit: '克' }]), 'sugar', 10],
     ['a sugar value as text', labelScan('每100克', [{ name: '糖', value: '12.5' as unknown as number, unit: 'g' }]), 'sugar', undefined],
-    ['two sugar lines', labelScan('每100克', [{ name: '糖', value: 1, unit: 'g' }, { name: '总糖', value: 1, unit: 'g' }]), 'sugar', undefined],
+    [
+      'two sugar lines',
+      labelScan('每100克', [
+        { name: '糖', value: 1, unit: 'g' },
+        { name: '总糖', value: 1, unit: 'g' },
+      ]),
+      'sugar',
+      undefined,
+    ],
     ['no basis', labelScan(undefined, [{ name: '糖', value: 1, unit: 'g' }]), 'sugar', undefined],
     ['a unit not listed', labelScan('每100克', [{ name: '钠', value: 1, unit: 'µg' }]), 'sodium', undefined],
     ['a negative value', labelScan('每100克', [{ name: '钠', value: -1, unit: 'mg' }]), 'sodium', undefined],
@@ -175,8 +183,14 @@ describe('concern storage', () => {
 
 describe('compareRecords', () => {
   it('normalises 30 g and 100 g bases to 100 g and relates the values', () => {
-    const a = labelScan('每份30g', [{ name: '糖', value: 1.5, unit: 'g' }, { name: '钠', value: 30, unit: 'mg' }]);
-    const b = labelScan('每100克', [{ name: '糖', value: 5.1, unit: 'g' }, { name: '钠', value: 100, unit: 'mg' }]);
+    const a = labelScan('每份30g', [
+      { name: '糖', value: 1.5, unit: 'g' },
+      { name: '钠', value: 30, unit: 'mg' },
+    ]);
+    const b = labelScan('每100克', [
+      { name: '糖', value: 5.1, unit: 'g' },
+      { name: '钠', value: 100, unit: 'mg' },
+    ]);
     const comparison = compareRecords(a, b);
     expect(comparison.basis).toBe('100 g');
     expect(comparison.metrics).toEqual([

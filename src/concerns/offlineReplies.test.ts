@@ -17,7 +17,16 @@ describe('per-100 values from offline label replies', () => {
     id: '1',
     mode: 'nutrition_label',
     favorite: false,
-    result: { id: '1', source: 'nutrition_label', imageUrl: '', totalKcal: 0, items, summary: '', suggestions: [], createTime: 1 } satisfies CalorieResult,
+    result: {
+      id: '1',
+      source: 'nutrition_label',
+      imageUrl: '',
+      totalKcal: 0,
+      items,
+      summary: '',
+      suggestions: [],
+      createTime: 1,
+    } satisfies CalorieResult,
   });
 
   it.each([

@@ -84,7 +84,11 @@ describe('matchKnowledgeEntry: the collisions resolve by base order', () => {
 
 describe('entriesByCategory', () => {
   it('lists sweeteners worst first, base order within a level', () => {
-    expect(entriesByCategory('sweetener').slice(0, 4).map((entry) => entry.id)).toEqual(['h003', 'h005', 'h010', 'h001']);
+    expect(
+      entriesByCategory('sweetener')
+        .slice(0, 4)
+        .map((entry) => entry.id),
+    ).toEqual(['h003', 'h005', 'h010', 'h001']);
     expect([nameOf('h003'), nameOf('h005'), nameOf('h010'), nameOf('h001')]).toEqual(['糖精钠', '高果糖玉米糖浆', '甜蜜素', '阿斯巴甜']);
   });
 

@@ -23,9 +23,7 @@ interface FakeReader {
   fails: boolean;
 }
 
-const reader = vi.hoisted(
-  (): FakeReader => ({ state: { kind: 'ready', loadMs: 1, probeMs: 1, threads: 1 }, reads: [], reply: {}, fails: false }),
-);
+const reader = vi.hoisted((): FakeReader => ({ state: { kind: 'ready', loadMs: 1, probeMs: 1, threads: 1 }, reads: [], reply: {}, fails: false }));
 
 vi.mock('../reader/client', () => ({
   prepareReader: async () => reader.state,

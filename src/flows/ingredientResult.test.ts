@@ -32,10 +32,7 @@ describe('result screen values', () => {
 
   it('counts LOW and MEDIUM non-natural lines as additives: lard is listed but not counted', () => {
     const lard = entryById('s133')!;
-    const view = resultView(
-      result(lines([{ ...lard }, own('天然M', 'medium', 'natural'), own('X', 'low'), own('Y', 'safe')])),
-      'zh',
-    );
+    const view = resultView(result(lines([{ ...lard }, own('天然M', 'medium', 'natural'), own('X', 'low'), own('Y', 'safe')])), 'zh');
     expect(view.common.map((line) => line.name)).toEqual(['猪油', 'X']);
     expect(view.review.map((line) => line.name)).toEqual(['天然M']);
     expect(view.additiveCount).toBe(1);
@@ -47,7 +44,7 @@ describe('result screen values', () => {
     expect([view.score, view.level]).toEqual([49, 'high']);
   });
 
-  it('re-localises matched lines through the base and keeps the service\'s own', () => {
+  it("re-localises matched lines through the base and keeps the service's own", () => {
     const aspartame = { ...entryById('h001')!, description: '旧描述', sideEffects: undefined };
     const view = resultView(result(lines([aspartame, own('神秘', 'low')])), 'en');
     expect(view.result.ingredients[0].ingredient).toMatchObject({ name: 'Aspartame' });
@@ -67,7 +64,14 @@ describe('result screen values', () => {
   it('shows every warning without items, and only counted ones with items', () => {
     const noItems: NutritionInfo = { items: [], warnings: ['高钠', '高糖'], suggestions: [] };
     expect(shownWarnings(result([], { nutrition: noItems }))).toEqual(['高钠', '高糖']);
-    const items: NutritionInfo = { items: [{ name: '钠', value: 600 }, { name: '糖', value: 20 }], warnings: ['高钠', '高糖'], suggestions: [] };
+    const items: NutritionInfo = {
+      items: [
+        { name: '钠', value: 600 },
+        { name: '糖', value: 20 },
+      ],
+      warnings: ['高钠', '高糖'],
+      suggestions: [],
+    };
     expect(shownWarnings(result([], { nutrition: items }))).toEqual(['高糖']);
     expect(shownWarnings(result([]))).toEqual([]);
   });

@@ -28,7 +28,16 @@ beforeEach(() => {
   savedRecords.value = [];
   addRecord('ingredients', result);
   useAnalysisStore().currentResult = result;
-  useCalorieStore().setCurrentResult({ id: '2', source: 'food_photo', imageUrl: '', totalKcal: 1, items: [], summary: '', suggestions: [], createTime: 2 });
+  useCalorieStore().setCurrentResult({
+    id: '2',
+    source: 'food_photo',
+    imageUrl: '',
+    totalKcal: 1,
+    items: [],
+    summary: '',
+    suggestions: [],
+    createTime: 2,
+  });
   host.storage.data.set(StorageKeys.legacyHistory, '[{"summary":"old","createTime":1}]');
 });
 
@@ -41,23 +50,29 @@ describe('local data controls', () => {
     expect(host.toasts.map((toast) => toast.title)).toEqual(['已撤回，下次上传前会重新询问', '已撤回，下次上传前会重新询问']);
   });
 
-  it.each([clearLocalDataFromSettings.bind(null, translateApp), clearLocalDataFromAbout])('changes nothing when the dialog is cancelled (%#)', async (clear) => {
-    host.modalScript.push({ confirm: false, cancel: true });
-    await clear();
-    expect(savedRecords.value).toHaveLength(1);
-    expect(useAnalysisStore().currentResult).not.toBeNull();
-  });
+  it.each([clearLocalDataFromSettings.bind(null, translateApp), clearLocalDataFromAbout])(
+    'changes nothing when the dialog is cancelled (%#)',
+    async (clear) => {
+      host.modalScript.push({ confirm: false, cancel: true });
+      await clear();
+      expect(savedRecords.value).toHaveLength(1);
+      expect(useAnalysisStore().currentResult).not.toBeNull();
+    },
+  );
 
-  it.each([clearLocalDataFromSettings.bind(null, translateApp), clearLocalDataFromAbout])('clears records, the legacy list and both current results (%#)', async (clear) => {
-    host.modalScript.push(confirm);
-    await clear();
-    expect(savedRecords.value).toEqual([]);
-    expect(host.storage.data.has(StorageKeys.records)).toBe(false);
-    expect(host.storage.data.get(StorageKeys.legacyHistory)).toBe('[]');
-    expect(useAnalysisStore().currentResult).toBeNull();
-    expect(useCalorieStore().currentResult).toBeNull();
-    expect(host.toasts.at(-1)).toEqual({ title: '已清除', icon: 'success' });
-  });
+  it.each([clearLocalDataFromSettings.bind(null, translateApp), clearLocalDataFromAbout])(
+    'clears records, the legacy list and both current results (%#)',
+    async (clear) => {
+      host.modalScript.push(confirm);
+      await clear();
+      expect(savedRecords.value).toEqual([]);
+      expect(host.storage.data.has(StorageKeys.records)).toBe(false);
+      expect(host.storage.data.get(StorageKeys.legacyHistory)).toBe('[]');
+      expect(useAnalysisStore().currentResult).toBeNull();
+      expect(useCalorieStore().currentResult).toBeNull();
+      expect(host.toasts.at(-1)).toEqual({ title: '已清除', icon: 'success' });
+    },
+  );
 
   it('words the failure toast by form: the app table on settings, the primary table on about', async () => {
     currentLocale.value = 'en';

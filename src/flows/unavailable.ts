@@ -4,5 +4,7 @@ import { SERVICE_UNAVAILABLE } from '../api/service';
 import { host } from '../host';
 
 export function showServiceUnavailable(): void {
-  void host().showModal({ title: '识别失败', content: SERVICE_UNAVAILABLE, showCancel: false }).catch(() => undefined);
+  void host()
+    .showModal({ title: '识别失败', content: SERVICE_UNAVAILABLE, showCancel: false })
+    .catch(() => undefined);
 }

@@ -1,16 +1,7 @@
 // The parts of a host that do not depend on the platform: the navigation stack, the interceptor
 // registry and the event channel. Both the browser host and the memory host are built on these.
 import { shallowRef, type ShallowRef } from 'vue';
-import type {
-  EventChannel,
-  Interceptors,
-  ModalOptions,
-  Navigation,
-  NavigationKind,
-  ScreenAddress,
-  StackEntry,
-  ToastOptions,
-} from './types';
+import type { EventChannel, Interceptors, ModalOptions, Navigation, NavigationKind, ScreenAddress, StackEntry, ToastOptions } from './types';
 
 export function parseUrl(url: string): ScreenAddress {
   const trimmed = url.replace(/^[#/]+/, '');

@@ -1,15 +1,6 @@
 // Screen lifecycle, as a phone host gives it: load with the query, show, ready, hide, and the
 // share content. The screen frame provides a `PageContext` to every screen it draws.
-import {
-  inject,
-  nextTick,
-  onBeforeMount,
-  onBeforeUnmount,
-  onMounted,
-  watch,
-  type InjectionKey,
-  type Ref,
-} from 'vue';
+import { inject, nextTick, onBeforeMount, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref } from 'vue';
 import type { ShareContent, StackEntry } from './types';
 
 export interface PageContext {

@@ -31,14 +31,28 @@ const agree = { confirm: true, cancel: false };
 
 describe('privacy texts', () => {
   it('has an English entry for every text of every processor and of the start-up prompt', () => {
-    const keys = [offline, openai, alibaba, localModel].flatMap((info) => [true, false].flatMap((secure) => Object.values(privacyTexts(info, secure))));
+    const keys = [offline, openai, alibaba, localModel].flatMap((info) =>
+      [true, false].flatMap((secure) => Object.values(privacyTexts(info, secure))),
+    );
     for (const key of [...keys, ...webPromptKeys]) expect(primaryTable[key] ?? appTable[key], key).toBeTruthy();
   });
 
   it.each([
-    ['the offline engine', offline, ['通过加密连接（HTTPS）发送到Tavrin服务', '离线文字识别', '读取后照片即被丢弃'], ['阿里云', 'AI'], 'over HTTPS to our service, which reads it with its own offline text recognition'],
+    [
+      'the offline engine',
+      offline,
+      ['通过加密连接（HTTPS）发送到Tavrin服务', '离线文字识别', '读取后照片即被丢弃'],
+      ['阿里云', 'AI'],
+      'over HTTPS to our service, which reads it with its own offline text recognition',
+    ],
     ['Alibaba Cloud in mainland China', alibaba, ['中国大陆的阿里云百炼进行 AI 分析'], ['{processor}'], 'Alibaba Cloud Bailian in mainland China'],
-    ['another provider', openai, ['转交the United States的 OpenAI 进行 AI 分析'], ['阿里云', '{processor}'], 'passed to OpenAI in the United States for AI analysis'],
+    [
+      'another provider',
+      openai,
+      ['转交the United States的 OpenAI 进行 AI 分析'],
+      ['阿里云', '{processor}'],
+      'passed to OpenAI in the United States for AI analysis',
+    ],
     ['a model of our own', localModel, ['服务自己运行的视觉模型'], ['阿里云', '第三方；读取'], 'a vision model that the service runs itself'],
   ])('asks consent naming %s, in both languages', async (_case, info, zhHas, zhLacks, en) => {
     serve(info);

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('virtual:reader-files', () => ({ readerFiles: [{ name: 'detector.onnx', path: 'reader/detector.onnx?v=1', bytes: 10, gzipBytes: 8, sha256: '' }], readerScriptBytes: 2 }));
+vi.mock('virtual:reader-files', () => ({
+  readerFiles: [{ name: 'detector.onnx', path: 'reader/detector.onnx?v=1', bytes: 10, gzipBytes: 8, sha256: '' }],
+  readerScriptBytes: 2,
+}));
 
 /** A worker that says only what the test makes it say. */
 class SilentWorker {

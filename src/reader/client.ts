@@ -115,10 +115,15 @@ export function prepareReader(): Promise<ReaderState> {
     listen();
     onLoadMessage = (message) => {
       listen();
-      if (message.type === 'progress') setState({ kind: 'loading', loaded: readerScriptBytes + message.loaded, total: readerScriptBytes + message.total });
+      if (message.type === 'progress')
+        setState({ kind: 'loading', loaded: readerScriptBytes + message.loaded, total: readerScriptBytes + message.total });
       else if (message.type === 'loaded') loadMs = Math.round(performance.now() - started);
       else if (message.type === 'ready')
-        finish(message.probeMs > slowProbeMs ? { kind: 'failed', problem: 'slow', probeMs: message.probeMs } : { kind: 'ready', loadMs, probeMs: message.probeMs, threads: message.threads });
+        finish(
+          message.probeMs > slowProbeMs
+            ? { kind: 'failed', problem: 'slow', probeMs: message.probeMs }
+            : { kind: 'ready', loadMs, probeMs: message.probeMs, threads: message.threads },
+        );
       else if (message.type === 'failed') finish({ kind: 'failed', problem: message.reason });
     };
     try {

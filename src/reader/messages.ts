@@ -2,9 +2,7 @@
 import type { Language, ScanMode } from '../../core/protocol/limits';
 import type { AnalyzeReply } from '../../core/protocol/replies';
 
-export type ReaderRequest =
-  | { type: 'load' }
-  | { type: 'read'; id: number; photo: Blob; mode: ScanMode; language: Language };
+export type ReaderRequest = { type: 'load' } | { type: 'read'; id: number; photo: Blob; mode: ScanMode; language: Language };
 
 /** Why the reader could not start: its files (download, hash) or this browser's runtime. */
 export type ReaderFailure = 'files' | 'runtime';

@@ -104,7 +104,12 @@ describe('loadRecords', () => {
     store(records);
     loadRecords();
     expect(savedRecords.value).toHaveLength(50);
-    expect(ids()).toEqual(records.filter((record) => record.mode !== 'unknown').slice(0, 50).map((r) => r.id));
+    expect(ids()).toEqual(
+      records
+        .filter((record) => record.mode !== 'unknown')
+        .slice(0, 50)
+        .map((r) => r.id),
+    );
   });
 
   it('rebuilds each record: favourite only for true, no photo path, no extra fields', () => {

@@ -10,11 +10,7 @@ export function isValidRecord(record: unknown): boolean {
   if (!isFiniteNumber(result.createTime) || !isText(result.summary)) return false;
   switch (record.mode) {
     case 'ingredients':
-      return (
-        isText(result.rawText) &&
-        Array.isArray(result.ingredients) &&
-        result.ingredients.every((line) => isObject(line) && isText(line.name))
-      );
+      return isText(result.rawText) && Array.isArray(result.ingredients) && result.ingredients.every((line) => isObject(line) && isText(line.name));
     case 'nutrition_label':
     case 'food_photo':
       return (

@@ -24,7 +24,16 @@ const ingredient = (id: string, productName: string | undefined, favorite = fals
   favorite,
 });
 const meal = (id: string): AppRecord =>
-  createRecord('food_photo', { id, source: 'food_photo', imageUrl: '', totalKcal: 300, items: [{ name: '米饭', portion: '', calorieKcal: 300 }], summary: '', suggestions: [], createTime: at });
+  createRecord('food_photo', {
+    id,
+    source: 'food_photo',
+    imageUrl: '',
+    totalKcal: 300,
+    items: [{ name: '米饭', portion: '', calorieKcal: 300 }],
+    summary: '',
+    suggestions: [],
+    createTime: at,
+  });
 const records = [ingredient('1', '饼干', true), meal('2'), ingredient('3', '')];
 const legacy: HistorySummary[] = [{ id: 'old', imageUrl: '', overallLevel: 'low', summary: '整体评级：较好', ingredientCount: 3, createTime: at }];
 const query = (overrides: Partial<RecordsQuery>): RecordsQuery => ({ search: '', filter: 'all', favoritesOnly: false, ...overrides });
@@ -49,12 +58,25 @@ describe('records view', () => {
   it('names a record by its product, else by the first names it lists, else by its kind', () => {
     expect(records.map((record) => recordName(record, '热量记录'))).toEqual(['饼干', '米饭', '小麦粉']);
     const long = ingredient('4', undefined);
-    (long.result as { ingredients: unknown[] }).ingredients = ['小麦粉', '白砂糖', '鸡蛋', '黄油'].map((name, index) => ({ name, matched: false, position: index + 1 }));
+    (long.result as { ingredients: unknown[] }).ingredients = ['小麦粉', '白砂糖', '鸡蛋', '黄油'].map((name, index) => ({
+      name,
+      matched: false,
+      position: index + 1,
+    }));
     expect(recordName(long, '热量记录', 'zh')).toBe('小麦粉、白砂糖、鸡蛋…');
     expect(recordName(long, '热量记录', 'en')).toBe('小麦粉, 白砂糖, 鸡蛋…');
     const label = createRecord('nutrition_label', {
-      id: '5', source: 'nutrition_label', imageUrl: '', totalKcal: 134, summary: '', suggestions: [], createTime: at,
-      items: [{ name: '每100g', portion: '100g', calorieKcal: 536 }, { name: 'per serving', portion: '25g', calorieKcal: 134 }],
+      id: '5',
+      source: 'nutrition_label',
+      imageUrl: '',
+      totalKcal: 134,
+      summary: '',
+      suggestions: [],
+      createTime: at,
+      items: [
+        { name: '每100g', portion: '100g', calorieKcal: 536 },
+        { name: 'per serving', portion: '25g', calorieKcal: 134 },
+      ],
     });
     expect(recordName(label, '热量记录')).toBe('热量记录');
   });

@@ -37,11 +37,14 @@ describe('foodScore', () => {
   });
 
   it('subtracts 3 per counted warning, at most 9', () => {
-    const four = nutrition(['高钠', '高糖', '饱和脂肪偏高', 'Too much of something'], [
-      ['钠', 800],
-      ['糖', 10],
-      ['饱和脂肪酸', 6],
-    ]);
+    const four = nutrition(
+      ['高钠', '高糖', '饱和脂肪偏高', 'Too much of something'],
+      [
+        ['钠', 800],
+        ['糖', 10],
+        ['饱和脂肪酸', 6],
+      ],
+    );
     expect(countedWarnings(four)).toEqual(['高钠', '饱和脂肪偏高', 'Too much of something']);
     expect(foodScore(lines({ safe: 5 }), four)).toBe(86);
     const many = nutrition(['a', 'b', 'c', 'd', 'e'], [['钠', 1]]);
@@ -55,15 +58,36 @@ describe('countedWarnings', () => {
     ['高钠', [], false],
     ['高钠', [['钠', 600]], false],
     ['高钠', [['钠', 600.5]], true],
-    ['钠和糖都高', [['钠', 100], ['糖', 50]], false],
+    [
+      '钠和糖都高',
+      [
+        ['钠', 100],
+        ['糖', 50],
+      ],
+      false,
+    ],
     ['高糖', [['糖', 15.1]], true],
     ['高脂肪', [['脂肪', 21]], true],
-    ['反式脂肪', [['反式脂肪', 0], ['反式脂肪酸', 0.6]], true],
+    [
+      '反式脂肪',
+      [
+        ['反式脂肪', 0],
+        ['反式脂肪酸', 0.6],
+      ],
+      true,
+    ],
     ['饱和脂肪', [['饱和脂肪', 5]], false],
     ['高能量', [['能量', 1501]], true],
     ['胆固醇高', [['胆固醇', 100]], false],
     ['高钠', [['钠', 'lots']], false],
-    ['高钠', [['钠', 900], ['钠', 100]], false],
+    [
+      '高钠',
+      [
+        ['钠', 900],
+        ['钠', 100],
+      ],
+      false,
+    ],
     ['High sodium', [], true],
   ] as Array<[string, Array<[string, unknown]>, boolean]>)('%s with %j counts: %s', (warning, items, counts) => {
     expect(countedWarnings(nutrition([warning], items))).toEqual(counts ? [warning] : []);

@@ -84,7 +84,8 @@ export function foodScore(lines: readonly MatchedIngredient[], nutrition?: Nutri
   else if (5 * other > 2 * n) score -= 4;
   if (n >= 12) score -= 4;
   else if (n >= 8) score -= 2;
-  const hasWarnings = nutrition && Array.isArray(nutrition.warnings) && nutrition.warnings.length > 0 && Array.isArray(nutrition.items) && nutrition.items.length > 0;
+  const hasWarnings =
+    nutrition && Array.isArray(nutrition.warnings) && nutrition.warnings.length > 0 && Array.isArray(nutrition.items) && nutrition.items.length > 0;
   const counted = hasWarnings ? countedWarnings(nutrition).length : 0;
   score -= Math.min(9, 3 * counted);
   const cap = counts.danger > 0 ? 49 : counts.high >= 2 ? 69 : counts.high === 1 ? 75 : counts.medium >= 3 ? 78 : 96;

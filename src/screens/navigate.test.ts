@@ -4,7 +4,10 @@ import { host } from '../host';
 import { installMemoryHost } from '../testing/memory';
 import { backOr, openScreen, screenUrl } from './navigate';
 
-const stack = () => host().navigation.stack().map((entry) => ({ path: entry.path, query: entry.query }));
+const stack = () =>
+  host()
+    .navigation.stack()
+    .map((entry) => ({ path: entry.path, query: entry.query }));
 
 describe('screen addresses', () => {
   beforeEach(() => installMemoryHost());
@@ -20,7 +23,12 @@ describe('screen addresses', () => {
 
   it.each([
     { name: 'goes back when a screen is below', below: true, toTab: false, expected: [{ path: screen.me, query: {} }] },
-    { name: 'opens a non-tab screen with its query in a fresh stack when alone', below: false, toTab: false, expected: [{ path: screen.home, query: { tab: 'account' } }] },
+    {
+      name: 'opens a non-tab screen with its query in a fresh stack when alone',
+      below: false,
+      toTab: false,
+      expected: [{ path: screen.home, query: { tab: 'account' } }],
+    },
     { name: 'switches to a tab when alone', below: false, toTab: true, expected: [{ path: screen.scan, query: {} }] },
   ])('back: $name', async ({ below, toTab, expected }) => {
     await host().navigation.relaunch(below ? screen.me : screen.settings);

@@ -316,8 +316,8 @@ export const groupM: readonly KnowledgeEntry[] = [
   },
   {
     id: 'm031',
-    name: '5\'-鸟苷酸二钠',
-    alias: ['鸟苷-5\'-磷酸二钠', 'GMP', 'E627'],
+    name: "5'-鸟苷酸二钠",
+    alias: ["鸟苷-5'-磷酸二钠", 'GMP', 'E627'],
     category: 'flavor',
     dangerLevel: 'medium',
     description: '一种核苷酸类鲜味剂，鲜味强于肌苷酸二钠，常与味精复配用于鸡精、方便面调料和酱油。',
@@ -326,8 +326,8 @@ export const groupM: readonly KnowledgeEntry[] = [
   },
   {
     id: 'm032',
-    name: '5\'-肌苷酸二钠',
-    alias: ['肌苷-5\'-磷酸二钠', 'IMP', 'E631'],
+    name: "5'-肌苷酸二钠",
+    alias: ["肌苷-5'-磷酸二钠", 'IMP', 'E631'],
     category: 'flavor',
     dangerLevel: 'medium',
     description: '一种核苷酸类鲜味剂，多由发酵法制得，常与味精复配以增强鲜味，用于调味料和方便食品。',

@@ -23,8 +23,7 @@ export interface NameScore {
   results: NameResult[];
 }
 
-const accepted = (expected: Expected): readonly string[] =>
-  expected === null ? [] : typeof expected === 'string' ? [expected] : expected;
+const accepted = (expected: Expected): readonly string[] => (expected === null ? [] : typeof expected === 'string' ? [expected] : expected);
 
 export function outcomeOf(expected: Expected, found: string | undefined): Outcome {
   if (expected === null) return found === undefined ? 'none' : 'spurious';
@@ -32,10 +31,7 @@ export function outcomeOf(expected: Expected, found: string | undefined): Outcom
   return accepted(expected).includes(found) ? 'right' : 'wrong';
 }
 
-export function scoreNames(
-  match: (name: string) => KnowledgeEntry | undefined,
-  names: readonly LabelName[] = labelNames,
-): NameScore {
+export function scoreNames(match: (name: string) => KnowledgeEntry | undefined, names: readonly LabelName[] = labelNames): NameScore {
   const results = names.map(([name, expected]) => {
     const found = match(name)?.id;
     return { name, expected, found, outcome: outcomeOf(expected, found) };

@@ -371,7 +371,7 @@ export const overlayTable1: Readonly<Record<string, KnowledgeOverlay>> = {
     name: 'Sodium dehydroacetate',
     alias: ['E266', 'Dehydroacetic acid', 'E265'],
     description: 'A broad-spectrum preservative that is strong against moulds and yeasts, used in pickled vegetables, fermented soy products and cooked meats.',
-    sideEffects: ['China\'s newer standard narrowed its permitted uses', 'Avoid large amounts over long periods'],
+    sideEffects: ["China's newer standard narrowed its permitted uses", 'Avoid large amounts over long periods'],
     source: 'GB 2760-2014',
   },
   m006: {
@@ -551,22 +551,22 @@ export const overlayTable1: Readonly<Record<string, KnowledgeOverlay>> = {
     source: 'GB 2760-2014',
   },
   m030: {
-    name: 'Disodium 5\'-ribonucleotides',
+    name: "Disodium 5'-ribonucleotides",
     alias: ['I+G', 'E635'],
     description: 'A flavour enhancer blending disodium inosinate and disodium guanylate that strongly boosts savoury taste with glutamate; used in chicken bouillon and seasonings.',
     sideEffects: ['People with gout or high uric acid should eat less', 'Often used with glutamate; watch sodium intake'],
     source: 'GB 2760-2014',
   },
   m031: {
-    name: 'Disodium 5\'-guanylate',
-    alias: ['Disodium guanosine 5\'-phosphate', 'GMP', 'E627'],
+    name: "Disodium 5'-guanylate",
+    alias: ["Disodium guanosine 5'-phosphate", 'GMP', 'E627'],
     description: 'A nucleotide flavour enhancer stronger than disodium inosinate, often combined with glutamate in chicken bouillon, noodle seasonings and soy sauce.',
     sideEffects: ['People with gout or high uric acid should eat less', 'Often used with glutamate; watch sodium intake'],
     source: 'GB 2760-2014',
   },
   m032: {
-    name: 'Disodium 5\'-inosinate',
-    alias: ['Disodium inosine 5\'-phosphate', 'IMP', 'E631'],
+    name: "Disodium 5'-inosinate",
+    alias: ["Disodium inosine 5'-phosphate", 'IMP', 'E631'],
     description: 'A nucleotide flavour enhancer mostly made by fermentation and often combined with glutamate to boost savoury taste in seasonings and instant foods.',
     sideEffects: ['People with gout or high uric acid should eat less'],
     source: 'GB 2760-2014',
@@ -1001,7 +1001,7 @@ export const overlayTable1: Readonly<Record<string, KnowledgeOverlay>> = {
   s043: {
     name: 'Wheat',
     alias: ['Wheat berries'],
-    description: 'One of the world\'s main cereal crops; the grain is milled into flour for noodles, steamed buns, bread and more.',
+    description: "One of the world's main cereal crops; the grain is milled into flour for noodles, steamed buns, bread and more.",
     source: 'Basic food ingredient',
   },
   s044: {
@@ -1115,7 +1115,7 @@ export const overlayTable1: Readonly<Record<string, KnowledgeOverlay>> = {
   s063: {
     name: 'Corn',
     alias: ['Maize'],
-    description: 'One of the world\'s main cereal crops, eaten fresh or processed into corn flour, starch and cooking oil.',
+    description: "One of the world's main cereal crops, eaten fresh or processed into corn flour, starch and cooking oil.",
     source: 'Basic food ingredient',
   },
   s064: {
@@ -1125,15 +1125,15 @@ export const overlayTable1: Readonly<Record<string, KnowledgeOverlay>> = {
     source: 'Basic food ingredient',
   },
   s065: {
-    name: 'Raw cow\'s milk',
+    name: "Raw cow's milk",
     alias: ['Raw milk'],
     description: 'Milk from healthy cows that has not been pasteurised or otherwise processed; the raw material of dairy products.',
     source: 'Basic food ingredient',
   },
   s066: {
     name: 'Milk',
-    alias: ['Cow\'s milk'],
-    description: 'Cow\'s milk that has been pasteurised or otherwise processed, used as a drink and an ingredient; rich in protein and calcium.',
+    alias: ["Cow's milk"],
+    description: "Cow's milk that has been pasteurised or otherwise processed, used as a drink and an ingredient; rich in protein and calcium.",
     source: 'Basic food ingredient',
   },
   s067: {

@@ -860,7 +860,7 @@ export const overlayTable2: Readonly<Record<string, KnowledgeOverlay>> = {
   },
   bp001: {
     name: 'Ammonium bicarbonate',
-    alias: ['Baker\'s ammonia', 'E503'],
+    alias: ["Baker's ammonia", 'E503'],
     description: 'A raising agent that breaks down on heating into carbon dioxide and ammonia, used in biscuits, crisp cookies and other low-moisture baked goods.',
     source: 'GB 2760-2014',
   },
@@ -889,7 +889,7 @@ export const overlayTable2: Readonly<Record<string, KnowledgeOverlay>> = {
     source: 'GB 2760-2014',
   },
   bp010: {
-    name: 'Baker\'s yeast',
+    name: "Baker's yeast",
     alias: ['Dry yeast', 'Fresh yeast', 'Yeast'],
     description: 'A microorganism that produces carbon dioxide during fermentation to make dough rise, used in bread, steamed buns and filled buns.',
     source: 'GB 2760-2014',
@@ -1083,7 +1083,7 @@ export const overlayTable2: Readonly<Record<string, KnowledgeOverlay>> = {
   eg006: {
     name: 'Quail egg',
     alias: [],
-    description: 'The small egg of the quail, nutritionally similar to a hen\'s egg, often braised or made into canned goods and snacks.',
+    description: "The small egg of the quail, nutritionally similar to a hen's egg, often braised or made into canned goods and snacks.",
     source: 'Basic food ingredient',
   },
   eg007: {

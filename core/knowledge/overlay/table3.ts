@@ -59,7 +59,7 @@ export const overlayTable3: Readonly<Record<string, KnowledgeOverlay>> = {
   sp009: {
     name: 'Nutmeg',
     alias: [],
-    description: 'The kernel of the nutmeg tree\'s seed with a warm aroma, used in braising mixes, meat products and baked goods.',
+    description: "The kernel of the nutmeg tree's seed with a warm aroma, used in braising mixes, meat products and baked goods.",
     source: 'Basic food ingredient',
   },
   sp010: {
@@ -292,7 +292,7 @@ export const overlayTable3: Readonly<Record<string, KnowledgeOverlay>> = {
   },
   vm005: {
     name: 'Vitamin B6',
-    alias: ['Pyridoxine', 'Pyridoxine hydrochloride', 'VB6', 'Pyridoxal 5\'-phosphate'],
+    alias: ['Pyridoxine', 'Pyridoxine hydrochloride', 'VB6', "Pyridoxal 5'-phosphate"],
     description: 'A water-soluble vitamin involved in amino acid metabolism, added to milk powder, cereals and drinks.',
     source: 'GB 14880-2012',
   },
@@ -815,7 +815,7 @@ export const overlayTable3: Readonly<Record<string, KnowledgeOverlay>> = {
   pl012: {
     name: 'Polygonatum rhizome',
     alias: ['Processed polygonatum'],
-    description: 'The sweet-tasting rhizome of Solomon\'s seal plants of the Polygonatum genus, used in infused liquor, teas, pastries and tonic foods.',
+    description: "The sweet-tasting rhizome of Solomon's seal plants of the Polygonatum genus, used in infused liquor, teas, pastries and tonic foods.",
     source: 'Basic food ingredient',
   },
   pl013: {
@@ -873,9 +873,9 @@ export const overlayTable3: Readonly<Record<string, KnowledgeOverlay>> = {
     source: 'Basic food ingredient',
   },
   ex007: {
-    name: 'Job\'s tears',
+    name: "Job's tears",
     alias: ['Coix seed'],
-    description: 'The hulled white, round seed of the Job\'s tears plant, cooked into congee with adzuki beans or ground into a drink powder.',
+    description: "The hulled white, round seed of the Job's tears plant, cooked into congee with adzuki beans or ground into a drink powder.",
     source: 'Basic food ingredient',
   },
   ex008: {
@@ -1029,7 +1029,7 @@ export const overlayTable3: Readonly<Record<string, KnowledgeOverlay>> = {
     source: 'Basic food ingredient',
   },
   ex033: {
-    name: 'Shepherd\'s purse',
+    name: "Shepherd's purse",
     alias: [],
     description: 'A common early-spring wild green with a fresh aroma, used in dumplings, wontons and tofu soup.',
     source: 'Basic food ingredient',

@@ -35,7 +35,11 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
 
   it('reads the per-100 g energy line of a nutrition label', async () => {
     const reply: AnyReply = await engine.analyze({ mode: 'nutrition_label', language: 'en', photo: label });
-    expect(reply).toMatchObject({ success: true, totalKcal: 502, items: [{ name: 'per 100 g', portion: '100g', calorieKcal: 502, note: '2100 kJ / 100 g' }] });
+    expect(reply).toMatchObject({
+      success: true,
+      totalKcal: 502,
+      items: [{ name: 'per 100 g', portion: '100g', calorieKcal: 502, note: '2100 kJ / 100 g' }],
+    });
   }, 30_000);
 
   it('reads a list printed at 90°, by turning the photo', async () => {
@@ -52,7 +56,12 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
       <text x="20" y="60" font-family="Noto Sans" font-size="26" font-stretch="condensed">INGREDIENTS: WHOLE GRAIN OATS, CANE SUGAR,</text>
       <text x="20" y="100" font-family="Noto Sans" font-size="26" font-stretch="condensed">DARK CHOCOLATE CHUNKS, SEA SALT.</text></svg>`;
     const reply: AnyReply = await engine.analyze({ mode: 'ingredients', language: 'en', photo: await sharp(Buffer.from(svg)).jpeg().toBuffer() });
-    expect((reply.ingredients as Array<{ name: string }>).map((item) => item.name)).toEqual(['WHOLE GRAIN OATS', 'CANE SUGAR', 'DARK CHOCOLATE CHUNKS', 'SEA SALT']);
+    expect((reply.ingredients as Array<{ name: string }>).map((item) => item.name)).toEqual([
+      'WHOLE GRAIN OATS',
+      'CANE SUGAR',
+      'DARK CHOCOLATE CHUNKS',
+      'SEA SALT',
+    ]);
   }, 30_000);
 
   it('fails one unreadable photo without losing the worker that read it', async () => {

@@ -48,7 +48,8 @@ export async function closeOcrPool(): Promise<void> {
 // reads those turned counter-clockwise: when they read well, their text is right and only the
 // boxes are turned into the frame where the text is upright, so rows and columns come out as
 // printed. When they read badly, or that yields no list, the photo is read turned both ways.
-const isTall = ({ box }: OcrLine) => !!box && Math.hypot(box[3][0] - box[0][0], box[3][1] - box[0][1]) >= 1.5 * Math.hypot(box[1][0] - box[0][0], box[1][1] - box[0][1]);
+const isTall = ({ box }: OcrLine) =>
+  !!box && Math.hypot(box[3][0] - box[0][0], box[3][1] - box[0][1]) >= 1.5 * Math.hypot(box[1][0] - box[0][0], box[1][1] - box[0][1]);
 const confidence = (lines: readonly OcrLine[]) => lines.reduce((sum, line) => sum + (line.mean ?? 1), 0) / Math.max(1, lines.length);
 
 /** Corners clockwise from the top left, as the detector gives them. */

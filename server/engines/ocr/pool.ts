@@ -192,7 +192,11 @@ export function createOcrPool(size: number, threadsPerWorker: number, options: P
       };
       // The limit is for the reading: a replacement worker's model loading does not count.
       if (slot.started) arm();
-      else slot.ready.then(() => slot.job === job && arm(), () => undefined);
+      else
+        slot.ready.then(
+          () => slot.job === job && arm(),
+          () => undefined,
+        );
       slot.worker.postMessage({ id: nextId++, photo: job.photo });
     }
   }

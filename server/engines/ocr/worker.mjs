@@ -51,7 +51,10 @@ function detected({ detected: run, dims, data, error }) {
 const models = {
   detector,
   chinese: { session: chinese, characters: [...lines(paddleModels.dictionaryPath), ' '] },
-  english: { session: latin, characters: [...lines(new URL('./models/en_dict.txt', import.meta.url)).filter((line, index, all) => index < all.length - 1 || line !== ''), ' '] },
+  english: {
+    session: latin,
+    characters: [...lines(new URL('./models/en_dict.txt', import.meta.url)).filter((line, index, all) => index < all.length - 1 || line !== ''), ' '],
+  },
 };
 parentPort.postMessage({ ready: true });
 

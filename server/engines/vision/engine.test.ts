@@ -28,7 +28,11 @@ beforeEach(() => {
 });
 
 const engine = (timeoutMs = 2000) => createVisionEngine({ baseUrl, apiKey: 'sk-test', model: 'qwen-vl-max', timeoutMs });
-const input = (mode: EngineInput['mode'], language: EngineInput['language'] = 'zh'): EngineInput => ({ mode, language, photo: Buffer.from([0xff, 0xd8, 0xff]) });
+const input = (mode: EngineInput['mode'], language: EngineInput['language'] = 'zh'): EngineInput => ({
+  mode,
+  language,
+  photo: Buffer.from([0xff, 0xd8, 0xff]),
+});
 
 describe('vision engine', () => {
   it('sends the model, the key, a prompt in the language asked and the photo as a data URL', async () => {

@@ -2,16 +2,7 @@
 // link opens the same screen, and the browser's back button goes back.
 import { reactive, ref } from 'vue';
 import { createEventChannel, formatUrl, InterceptorRegistry, NavigationStack, parseUrl } from '../core';
-import type {
-  AppHooks,
-  Host,
-  HttpReply,
-  HttpRequest,
-  ModalAnswer,
-  ModalOptions,
-  SystemInfo,
-  ToastOptions,
-} from '../types';
+import type { AppHooks, Host, HttpReply, HttpRequest, ModalAnswer, ModalOptions, SystemInfo, ToastOptions } from '../types';
 import { chooseFile, compressPhoto, loadPhotoEncoder, registerBlob, webFileSystem } from './photos';
 import { createWebStorage } from './storage';
 import { version as appVersionName } from '../../../package.json';
@@ -182,7 +173,6 @@ export function createWebHost(options: WebHostOptions): WebHost {
     }
     markTop();
   });
-
 
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState !== 'hidden';

@@ -215,7 +215,7 @@ export const primaryTable: Readonly<Record<string, string>> = {
   "热量分析中": "Estimating calories",
   "小塔正在估算卡路里": "Reading the food in your photo…",
   "请重新拍摄一张更清晰的图片": "Please take a clearer photo.",
-  "对准营养成分表，让\"能量\"一行可见": "Include the energy line on the nutrition panel",
+  '对准营养成分表，让"能量"一行可见': "Include the energy line on the nutrition panel",
   // calorie result screen
   "来源：拍菜识别": "Source: meal photo",
   "来源：营养成分表": "Source: nutrition label",
@@ -266,7 +266,7 @@ export const primaryTable: Readonly<Record<string, string>> = {
   "图片读取失败": "Could not read the photo",
   "找到1个相关配料": "Found 1 ingredient",
   "找到{n}个相关配料": "Found {n} ingredients",
-  "未找到\"{query}\"相关配料": "No results for \"{query}\"",
+  '未找到"{query}"相关配料': 'No results for "{query}"',
   "共{n}种": "{n} entries",
   "📊 知识库已收录{n}种常见配料": "Reference library: {n} ingredients",
 };
