@@ -15,7 +15,8 @@ import { conditions, labels, photographLabel } from '../e2e/fixtures/labels';
 const root = new URL('..', import.meta.url).pathname;
 
 /** Resident memory in MB of a process and everything it started (the OCR process, with its threads). */
-function rssOf(pid: number): number {
+/** The resident memory of a process and every process it started, in MB. */
+export function rssOf(pid: number): number {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>

@@ -21,6 +21,7 @@ import { readRealPhoto, realPhotos } from '../e2e/fixtures/photos/real';
 import { buildServer } from '../server/app';
 import { readConfig } from '../server/config';
 import { warmUpOcr } from '../server/engines/ocr/engine';
+import { rssOf } from './load';
 
 const root = new URL('..', import.meta.url).pathname;
 const setNames = { labels: 'label set', hard: 'hard set', real: 'real photos' } as const;
@@ -150,14 +151,13 @@ async function readAll(cases: readonly PhotoCase[]): Promise<{ readings: Reading
 
 const megabytes = (kilobytes: number) => `${(kilobytes / 1024).toFixed(0)} MB`;
 
-function statusKilobytes(field: string): number {
-  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync('/proc/self/status', 'utf8'));
-  return match ? Number(match[1]) : Number.NaN;
-}
-
-/** In a process of its own: one OCR worker reads every photo in the folder, then tells its memory. */
+/**
+ * In a process of its own: one OCR worker reads every photo in the folder, then tells its memory.
+ * The engine runs in a child process, so every figure is of the whole process tree.
+ */
 async function memoryProbe(folder: string): Promise<void> {
-  const before = statusKilobytes('VmRSS');
+  const tree = () => rssOf(process.pid) * 1024;
+  const before = tree();
   const config = {
     ...readConfig({ TAVRIN_ENGINE: 'ocr', TAVRIN_LOG_LEVEL: 'silent', TAVRIN_OCR_WORKERS: '1' }),
     perInstallationPerMinute: 100_000,
@@ -165,7 +165,9 @@ async function memoryProbe(folder: string): Promise<void> {
   };
   await warmUpOcr(config.ocr);
   const app = await buildServer(config);
-  const idle = statusKilobytes('VmRSS');
+  const idle = tree();
+  let peak = idle;
+  const sampler = setInterval(() => (peak = Math.max(peak, tree())), 100);
   for (const file of readdirSync(folder)) {
     const [language] = file.split('-');
     await app.inject({
@@ -175,7 +177,8 @@ async function memoryProbe(folder: string): Promise<void> {
       payload: JSON.stringify({ mode: 'ingredients', image: readFileSync(join(folder, file)).toString('base64'), language }),
     });
   }
-  const peak = statusKilobytes('VmHWM');
+  clearInterval(sampler);
+  peak = Math.max(peak, tree());
   await app.close();
   console.log(JSON.stringify({ before, idle, peak }));
 }
