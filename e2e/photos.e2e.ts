@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { makeFixturePhoto } from './fixtures/photo';
 import { openHarness } from './support';
+import { maxImageBase64Length } from '../core/protocol/limits';
 
 const maxDelivered = 1.2 * 1024 * 1024;
-const maxImageBase64Length = 5_592_408;
 
 async function deliveredSize(page: Page, path: string) {
   return page.evaluate(async (localPath) => {

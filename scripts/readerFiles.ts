@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Plugin, UserConfig } from 'vite';
+import type { ReaderFileInfo } from '../src/reader/download';
 
 const require = createRequire(import.meta.url);
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
@@ -33,16 +34,7 @@ export function readerSources(): Record<string, string> {
   };
 }
 
-export interface ReaderFile {
-  name: string;
-  /** Address under the app's base, with the content's hash so a new version is fetched anew. */
-  path: string;
-  bytes: number;
-  gzipBytes: number;
-  sha256: string;
-}
-
-interface Built extends ReaderFile {
+interface Built extends ReaderFileInfo {
   content: Buffer;
   gzip: Buffer;
 }

@@ -14,8 +14,6 @@ import { readNutritionTable, type NutrientLine } from './nutrition';
 import { basisText, UNKNOWN_BASIS } from './serving';
 import type { OcrLine } from './layout';
 
-export const MEAL_NEEDS_VISION = ServiceTexts.mealNeedsVision;
-
 /** What the reply depends on besides the lines read. */
 export interface ReadRequest {
   mode: ScanMode;
@@ -124,7 +122,7 @@ function labelReply(lines: readonly TextLine[], language: Language): CalorieRepl
 }
 
 export function replyFromLines(input: ReadRequest, read: readonly OcrLine[]): AnalyzeReply {
-  if (input.mode === 'food_photo') return { success: false, error: MEAL_NEEDS_VISION };
+  if (input.mode === 'food_photo') return { success: false, error: ServiceTexts.mealNeedsVision };
   const lines = placeLines(read.filter((line) => line.text.trim() !== ''));
   if (lines.length === 0) return { success: false, error: ServiceTexts.nothingReadable };
   return input.mode === 'ingredients' ? ingredientsReply(lines, input.language) : labelReply(lines, input.language);

@@ -71,9 +71,13 @@ export const calorieReply = calorieContent.extend({ success: z.literal(true) });
 /** A scan that read nothing usable: still status 200, with a text for the user. */
 export const failureReply = z.object({ success: z.literal(false), error: text });
 
+// Built once: the service checks every reply against one of these.
+const ingredientsOutcome = z.discriminatedUnion('success', [failureReply, ingredientsReply]);
+const calorieOutcome = z.discriminatedUnion('success', [failureReply, calorieReply]);
+
 /** What a 200 reply to a request in this mode must be. */
 export function replyFor(mode: ScanMode) {
-  return z.discriminatedUnion('success', [failureReply, mode === 'ingredients' ? ingredientsReply : calorieReply]);
+  return mode === 'ingredients' ? ingredientsOutcome : calorieOutcome;
 }
 
 export type ReplyIngredient = z.output<typeof replyIngredient>;

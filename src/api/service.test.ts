@@ -3,7 +3,8 @@ import type { MemoryHost } from '../host/memory/memoryHost';
 import { currentLocale } from '../i18n/locale';
 import { StorageKeys } from '../storage/keys';
 import { installMemoryHost } from '../testing/memory';
-import { getInstallationId, maxImageBase64Length, newInstallationId, requestAnalysis } from './service';
+import { maxImageBase64Length } from '../../core/protocol/limits';
+import { getInstallationId, newInstallationId, requestAnalysis } from './service';
 
 let host: MemoryHost;
 beforeEach(() => {

@@ -8,7 +8,6 @@ import { StorageKeys } from '../storage/keys';
 import { installationIdPattern, maxImageBase64Length, type ScanMode } from '../../core/protocol/limits';
 import { ServiceTexts } from '../../core/protocol/texts';
 
-export { maxImageBase64Length };
 export const analysisTimeoutMs = 70_000;
 
 export const TOO_LARGE = ServiceTexts.tooLarge;

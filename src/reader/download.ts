@@ -3,8 +3,10 @@
 // worker also answers from when the app starts without a network.
 export const readerCacheName = 'tavrin-reader';
 
+/** One file of the reader, as the build records it. */
 export interface ReaderFileInfo {
   name: string;
+  /** Address under the app's base, with the content's hash so a new version is fetched anew. */
   path: string;
   bytes: number;
   gzipBytes: number;

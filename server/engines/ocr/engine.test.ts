@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeOcrPool, createOcrEngine, ocrPool } from './engine';
 import type { AnyReply } from '../../../core/protocol/replies';
-import { MEAL_NEEDS_VISION } from '../../../core/labels/replies';
+import { ServiceTexts } from '../../../core/protocol/texts';
 
 const label = readFileSync(new URL('../../../e2e/fixtures/labels/biscuit-zh.png', import.meta.url));
 
@@ -70,6 +70,9 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
   }, 30_000);
 
   it('says that a meal photo needs a vision model', async () => {
-    expect(await engine.analyze({ mode: 'food_photo', language: 'zh', photo: label })).toEqual({ success: false, error: MEAL_NEEDS_VISION });
+    expect(await engine.analyze({ mode: 'food_photo', language: 'zh', photo: label })).toEqual({
+      success: false,
+      error: ServiceTexts.mealNeedsVision,
+    });
   });
 });
