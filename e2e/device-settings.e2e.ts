@@ -72,6 +72,28 @@ test('turned on, the reader downloads with its progress, then reads a label with
   expect(uploads).toEqual([]);
 });
 
+test('turned on earlier, a first scan waits for the download in the scan screen, with its progress', async ({ page }, info) => {
+  test.setTimeout(120_000);
+  const en = info.project.name === 'en';
+  const uploads = uploadsOf(page);
+  await page.addInitScript(() => localStorage.setItem('tafulin_device_reader_v1', 'b:true'));
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/reader/chinese.onnx*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await scanLabel(page, en);
+  const mask = page.getByRole('alertdialog', { name: en ? 'Read labels on this device' : '在本机读取标签' });
+  await expect(mask).toContainText(en ? /Downloading the reading models: [\d.]+ \/ \d+\.\d MB/ : /正在下载读取模型：[\d.]+ \/ \d+\.\d MB/);
+  await expect(mask.getByRole('progressbar')).toBeVisible();
+  await page.screenshot({ path: `${shots}/device-reader-scan-downloading-${info.project.name}.png` });
+  release();
+  const result = page.locator('[data-screen="pages/result/result"]');
+  await expect(result.getByText(en ? 'Wheat flour' : '小麦粉').first()).toBeVisible({ timeout: 60_000 });
+  expect(uploads).toEqual([]);
+});
+
 test('a reader whose files are not the ones built says so, and a scan offers the service without uploading', async ({ page }, info) => {
   test.setTimeout(60_000);
   const en = info.project.name === 'en';

@@ -16,13 +16,15 @@ import type { CalorieSource } from '../types';
 import type { PhotoSource } from './ingredientScan';
 import { oneAtATime } from './oneAtATime';
 import { readsOnDevice } from '../reader/setting';
-import { deviceReplies, offerService } from '../reader/scan';
+import { deviceReplies, offerService, type ReaderProgress } from '../reader/scan';
 
 const log = moduleLog('pages/calorie/calorie');
 
 export interface CalorieScreen {
   mode(): CalorieSource;
   setBusy(busy: boolean): void;
+  /** The reader's download or start, while a scan read on this device waits for it. */
+  showReader?(progress: ReaderProgress | undefined): void;
 }
 
 /** Says why meal photos cannot be estimated here and what makes them work; nothing is uploaded. */
@@ -66,7 +68,7 @@ async function runCalorieScan(source: PhotoSource, screen: CalorieScreen): Promi
     return;
   }
   screen.setBusy(true);
-  const replies = await deviceReplies().finally(() => screen.setBusy(false));
+  const replies = await deviceReplies((progress) => screen.showReader?.(progress)).finally(() => screen.setBusy(false));
   if (typeof replies === 'function') await processCalorieImage(path, screen, replies);
   else if ((await offerService(replies)) && (await serviceAgreed(screen))) await processCalorieImage(path, screen);
 }

@@ -18,15 +18,35 @@ import { startScan } from './ingredientScan';
 
 interface FakeReader {
   state: ReaderState;
+  /** States the fake passes through while it gets ready, as a first download does. */
+  loading: ReaderState[];
+  listeners: Set<(state: ReaderState) => void>;
   reads: Array<{ mode: string; imageBase64: string; language: string }>;
   reply: unknown;
   fails: boolean;
 }
 
-const reader = vi.hoisted((): FakeReader => ({ state: { kind: 'ready', loadMs: 1, probeMs: 1, threads: 1 }, reads: [], reply: {}, fails: false }));
+const reader = vi.hoisted((): FakeReader => ({
+  state: { kind: 'ready', loadMs: 1, probeMs: 1, threads: 1 },
+  loading: [],
+  listeners: new Set(),
+  reads: [],
+  reply: {},
+  fails: false,
+}));
 
 vi.mock('../reader/client', () => ({
-  prepareReader: async () => reader.state,
+  prepareReader: async () => {
+    for (const state of [...reader.loading, reader.state]) {
+      for (const listener of reader.listeners) listener(state);
+      await Promise.resolve();
+    }
+    return reader.state;
+  },
+  watchReader: (listener: (state: ReaderState) => void) => {
+    reader.listeners.add(listener);
+    return () => reader.listeners.delete(listener);
+  },
   readOnDevice: async (mode: string, imageBase64: string, language: string) => {
     reader.reads.push({ mode, imageBase64, language });
     if (reader.fails) throw new Error('worker failed');
@@ -51,6 +71,7 @@ beforeEach(async () => {
   loading.length = 0;
   reader.state = { kind: 'ready', loadMs: 1, probeMs: 1, threads: 1 };
   reader.reads.length = 0;
+  reader.loading = [];
   reader.reply = ingredientsReply;
   reader.fails = false;
   calorieMode = 'nutrition_label';
@@ -86,6 +107,26 @@ describe('a scan read on this device', () => {
     await startCalorieScan('album', calorieScreen);
     expect(host.modals.at(-1)?.title).toBe('图片识别与隐私');
     expect(String(host.modals.at(-1)?.content)).not.toContain(READER_HINT);
+    expect(reader.reads).toHaveLength(1);
+  });
+
+  it('shows the download and the start of the reader in the mask, in the language on screen, and no more once it is ready', async () => {
+    await loadAppTable();
+    currentLocale.value = 'en';
+    reader.loading = [
+      { kind: 'loading', loaded: 3_000_000, total: 28_800_000 },
+      { kind: 'loading', loaded: 28_800_000, total: 28_800_000 },
+    ];
+    const shown: unknown[] = [];
+    fromAlbum();
+    await startScan('album', { ...screen, showReader: (progress) => shown.push(progress) });
+    expect(shown).toEqual([
+      { title: 'Read labels on this device', text: 'Downloading the reading models: 3.0 / 28.8 MB', loaded: 3_000_000, total: 28_800_000 },
+      { title: 'Read labels on this device', text: 'Getting the reader ready…', loaded: 28_800_000, total: 28_800_000 },
+      undefined,
+      undefined,
+    ]);
+    expect(reader.listeners.size).toBe(0);
     expect(reader.reads).toHaveLength(1);
   });
 

@@ -16,7 +16,7 @@ import { showServiceUnavailable } from './unavailable';
 import { screen as screenPath } from '../app.config';
 import { openScreen } from '../screens/navigate';
 import { readsOnDevice } from '../reader/setting';
-import { deviceReplies, offerService } from '../reader/scan';
+import { deviceReplies, offerService, type ReaderProgress } from '../reader/scan';
 
 const log = moduleLog(screenPath.scan);
 
@@ -25,6 +25,8 @@ export type PhotoSource = 'camera' | 'album';
 /** The screen's part: the loading mask. */
 export interface ScanScreen {
   setLoading(loading: boolean): void;
+  /** The reader's download or start, while a scan read on this device waits for it. */
+  showReader?(progress: ReaderProgress | undefined): void;
 }
 
 const NETWORK_TROUBLE = '网络连接异常，请检查网络后重试';
@@ -85,7 +87,7 @@ async function runScan(source: PhotoSource, screen: ScanScreen): Promise<void> {
     return;
   }
   screen.setLoading(true);
-  const replies = await deviceReplies().finally(() => screen.setLoading(false));
+  const replies = await deviceReplies((progress) => screen.showReader?.(progress)).finally(() => screen.setLoading(false));
   if (typeof replies === 'function') await processImage(path, screen, replies);
   else if ((await offerService(replies)) && (await serviceAgreed())) await processImage(path, screen);
 }

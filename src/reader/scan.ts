@@ -4,9 +4,36 @@
 import type { ReplySource } from '../api/service';
 import { host } from '../host';
 import { currentLocale } from '../i18n/locale';
-import { loadAppTable, translateApp } from '../i18n/translate';
-import type { ReaderProblem } from './client';
-import { problemTexts, READING_FAILED, READER_OFFER_SERVICE, READER_UNAVAILABLE, READER_USE_SERVICE } from './texts';
+import { fill, loadAppTable, translateApp } from '../i18n/translate';
+import type { ReaderProblem, ReaderState } from './client';
+import {
+  megabytes,
+  problemTexts,
+  READING_FAILED,
+  READER_DOWNLOADING,
+  READER_OFFER_SERVICE,
+  READER_PREPARING,
+  READER_TITLE,
+  READER_UNAVAILABLE,
+  READER_USE_SERVICE,
+} from './texts';
+
+/** What the scan screen's mask says while the reader downloads or loads its files. */
+export interface ReaderProgress {
+  title: string;
+  text: string;
+  loaded: number;
+  total: number;
+}
+
+/** The mask's words for a reader still getting ready; none once it is ready or has failed. */
+export function progressOf(state: ReaderState): ReaderProgress | undefined {
+  if (state.kind !== 'loading') return undefined;
+  const { loaded, total } = state;
+  const text =
+    loaded < total ? fill(translateApp(READER_DOWNLOADING), { loaded: megabytes(loaded), total: megabytes(total) }) : translateApp(READER_PREPARING);
+  return { title: translateApp(READER_TITLE), text, loaded, total };
+}
 
 /** A failed reading reaches the failure dialog in the language on screen, as a service's text does. */
 // The reader itself loads only when a scan needs it.
@@ -21,9 +48,22 @@ const readHere: ReplySource = async (mode, imageBase64) => {
   }
 };
 
-/** The on-device reply source once the reader is ready, or the problem that keeps it from serving. */
-export async function deviceReplies(): Promise<ReplySource | ReaderProblem> {
-  const state = await (await reader()).prepareReader();
+/**
+ * The on-device reply source once the reader is ready, or the problem that keeps it from serving.
+ * A first scan may wait for the download, or a start for the files to load: the screen is told
+ * how far it got, and told nothing once it is over.
+ */
+export async function deviceReplies(show: (progress: ReaderProgress | undefined) => void = () => {}): Promise<ReplySource | ReaderProblem> {
+  const client = await reader();
+  await loadAppTable().catch(() => undefined);
+  const stop = client.watchReader((next) => show(progressOf(next)));
+  let state: ReaderState;
+  try {
+    state = await client.prepareReader();
+  } finally {
+    stop();
+    show(undefined);
+  }
   if (state.kind === 'ready') return readHere;
   return state.kind === 'failed' ? state.problem : 'runtime';
 }
