@@ -9,10 +9,11 @@ import cv from '@techstark/opencv-js';
 import { readerFiles } from 'virtual:reader-files';
 import { chineseCharacters, englishCharacters } from '../../core/reader/dictionary.mjs';
 import { openCvReady } from '../../core/reader/geometry.mjs';
-import { fullSide, readImage, type ReaderModels, type ReaderRuntime, type ReaderSession, type RgbImage } from '../../core/reader/read.mjs';
+import { fullSide, readImage, type ReaderModels, type ReaderRuntime, type RgbImage } from '../../core/reader/read.mjs';
 import { replyFromLines } from '../../core/labels/replies';
 import { fetchReaderFile, filesFor, ReaderFileError, type ReaderRuntimeKind } from './download';
 import type { ReaderModelName, ReaderProviders, ReaderRequest, ReaderMessage } from './messages';
+import { modelSession } from './sessions';
 
 const post = (message: ReaderMessage) => self.postMessage(message);
 
@@ -59,41 +60,6 @@ const runtime: ReaderRuntime = {
 
 let models: Promise<ReaderModels> | undefined;
 
-/**
- * A model's session on WebGPU with the CPU for the operators it lacks, or on the CPU alone. A model
- * WebGPU cannot take (an operator or a shape it refuses, at creation or at a run) moves to the CPU
- * for good and runs again there, so a reading never fails for the GPU's sake.
- */
-async function modelSession(name: ReaderModelName, model: Uint8Array, options: Ort.InferenceSession.SessionOptions): Promise<ReaderSession> {
-  const onCpu = () => ort.InferenceSession.create(model, { ...options, executionProviders: ['wasm'] });
-  providers[name] = 'wasm';
-  if (kind !== 'webgpu' || !onGpu.has(name)) return onCpu();
-  let current: Ort.InferenceSession;
-  try {
-    current = await ort.InferenceSession.create(model, { ...options, executionProviders: ['webgpu', 'wasm'] });
-  } catch (error) {
-    console.warn(`[Reader] ${name} runs on the CPU: WebGPU refused it`, error);
-    return onCpu();
-  }
-  providers[name] = 'webgpu';
-  return {
-    inputNames: current.inputNames,
-    outputNames: current.outputNames,
-    async run(feeds) {
-      try {
-        return await current.run(feeds as Ort.InferenceSession.FeedsType);
-      } catch (error) {
-        if (providers[name] !== 'webgpu') throw error;
-        console.warn(`[Reader] ${name} runs on the CPU from now on: WebGPU failed a run`, error);
-        providers[name] = 'wasm';
-        void current.release();
-        current = await onCpu();
-        return current.run(feeds as Ort.InferenceSession.FeedsType);
-      }
-    },
-  };
-}
-
 async function loadModels(): Promise<ReaderModels> {
   const files = filesFor(readerFiles, kind);
   const total = files.reduce((sum, file) => sum + file.gzipBytes, 0);
@@ -124,7 +90,13 @@ async function loadModels(): Promise<ReaderModels> {
   ort.env.wasm.wasmBinary = contents.get(glue.name.replace(/\.mjs$/, '.wasm'))!;
   ort.env.wasm.wasmPaths = { mjs: new URL(glue.path, base).href };
   const options: Ort.InferenceSession.SessionOptions = { graphOptimizationLevel: 'all' };
-  const session = (name: ReaderModelName) => modelSession(name, contents.get(`${name}.onnx`)!, options);
+  const session = (name: ReaderModelName) =>
+    modelSession(
+      name,
+      (executionProviders) => ort.InferenceSession.create(contents.get(`${name}.onnx`)!, { ...options, executionProviders }),
+      kind === 'webgpu' && onGpu.has(name),
+      providers,
+    );
   const text = (name: string) => new TextDecoder().decode(contents.get(name));
   const [detector, chinese, english] = await Promise.all([session('detector'), session('chinese'), session('english'), openCvReady]);
   return {
