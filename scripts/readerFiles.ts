@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Plugin, UserConfig } from 'vite';
-import { filesFor, type ReaderFileInfo, type ReaderRuntimeKind } from '../src/reader/download';
+import { filesFor, type ReaderFileInfo, type ReaderRuntimeKind } from '../src/reader/download.ts';
 
 const require = createRequire(import.meta.url);
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
