@@ -90,13 +90,21 @@ async function loadModels(): Promise<ReaderModels> {
   ort.env.wasm.wasmBinary = contents.get(glue.name.replace(/\.mjs$/, '.wasm'))!;
   ort.env.wasm.wasmPaths = { mjs: new URL(glue.path, base).href };
   const options: Ort.InferenceSession.SessionOptions = { graphOptimizationLevel: 'all' };
-  const session = (name: ReaderModelName) =>
-    modelSession(
-      name,
-      (executionProviders) => ort.InferenceSession.create(contents.get(`${name}.onnx`)!, { ...options, executionProviders }),
-      kind === 'webgpu' && onGpu.has(name),
-      providers,
+  // One model's session at a time: onnxruntime's newer WebGPU builds (JSPI, asyncify) refuse to
+  // make a second while one is being made, which would put that model on the CPU.
+  let making: Promise<unknown> = Promise.resolve();
+  const session = (name: ReaderModelName) => {
+    const made = making.then(() =>
+      modelSession(
+        name,
+        (executionProviders) => ort.InferenceSession.create(contents.get(`${name}.onnx`)!, { ...options, executionProviders }),
+        kind === 'webgpu' && onGpu.has(name),
+        providers,
+      ),
     );
+    making = made.catch(() => undefined);
+    return made;
+  };
   const text = (name: string) => new TextDecoder().decode(contents.get(name));
   const [detector, chinese, english] = await Promise.all([session('detector'), session('chinese'), session('english'), openCvReady]);
   return {
