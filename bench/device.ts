@@ -1,33 +1,21 @@
 // The on-device reader in Chromium: what it downloads once, how long its first use takes to load,
 // and its time per label of our label set as it is and with the CPU four times slower, against the
-// service reading the same photos one request at a time.
+// service reading the same photos one request at a time; then the same for the WebGPU build, which
+// a device with a GPU downloads instead, on the only adapter this machine has: SwiftShader's, a
+// GPU emulated on the CPU, whose time says nothing of a real GPU's.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { chromiumArgs, findChromium, webgpuChromiumArgs } from '../e2e/chromium';
 import { conditions, labels, photographLabel } from '../e2e/fixtures/labels';
-import { readerFiles } from '../scripts/readerFiles';
+import { builtDownloadSize } from '../scripts/readerFiles';
 import { startService } from '../server/testing/startService';
 
 const root = new URL('..', import.meta.url).pathname;
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Models, runtime and the worker's script: everything the reader downloads once. */
-function downloadSize(): { gzip: number; raw: number } {
-  const folder = join(root, 'dist-e2e/reader');
-  const scripts = readdirSync(folder)
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => readFileSync(join(folder, file)));
-  const files = readerFiles();
-  return {
-    gzip: files.reduce((sum, file) => sum + file.gzipBytes, 0) + scripts.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0),
-    raw: files.reduce((sum, file) => sum + file.bytes, 0) + scripts.reduce((sum, code) => sum + code.length, 0),
-  };
-}
 
 /** The renderer processes under a browser process: children whose command line says so. */
 function rendererPids(browserPid: number): number[] {
@@ -85,21 +73,23 @@ async function readerPage(
   browser: Browser,
   url: string,
   slow?: () => () => Promise<void>,
-): Promise<{ page: Page; loadMs: number; probeMs: number; close: () => Promise<void> }> {
+  softwareGpu = false,
+): Promise<{ page: Page; loadMs: number; probeMs: number; providers?: Record<string, string>; close: () => Promise<void> }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => 'tavrin' in window);
+  if (softwareGpu) await page.evaluate(() => (window as any).tavrin.acceptSoftwareGpu());
   const stop = slow?.();
-  const { loadMs, probeMs } = await page.evaluate(async () => {
+  const { loadMs, probeMs, providers } = await page.evaluate(async () => {
     const started = performance.now();
     const state = await (window as any).tavrin.prepareReader();
     // A phone judged too slow still tells how long its probe took.
     if (state.kind !== 'ready' && state.problem !== 'slow') throw new Error(`reader ${JSON.stringify(state)}`);
-    return { loadMs: performance.now() - started, probeMs: state.probeMs ?? Number.NaN };
+    return { loadMs: performance.now() - started, probeMs: state.probeMs ?? Number.NaN, providers: state.providers };
   });
   await stop?.();
-  return { page, loadMs, probeMs, close: () => context.close() };
+  return { page, loadMs, probeMs, providers, close: () => context.close() };
 }
 
 async function timesOnDevice(page: Page, photos: Array<{ photo: Buffer; language: string }>): Promise<number[]> {
@@ -119,6 +109,32 @@ async function timesOnDevice(page: Page, photos: Array<{ photo: Buffer; language
   return times;
 }
 
+// SwiftShader takes a minute or two a label: a few photos tell its time.
+const webgpuPhotos = Number(process.env.TAVRIN_BENCH_WEBGPU_PHOTOS ?? 3);
+
+/** The WebGPU build on this machine's only adapter, SwiftShader's GPU emulated on the CPU, in a browser of its own with WebGPU on. */
+async function webgpuFigures(url: string, photos: Array<{ photo: Buffer; language: string }>): Promise<string[]> {
+  if (photos.length === 0) return [];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: webgpuChromiumArgs });
+  try {
+    const reader = await readerPage(browser, url, undefined, true);
+    try {
+      const times = await timesOnDevice(reader.page, photos);
+      const where = Object.entries(reader.providers ?? {})
+        .map(([model, provider]) => `${model} on ${provider === 'webgpu' ? 'WebGPU' : 'the CPU'}`)
+        .join(', ');
+      return [
+        `  WebGPU build on SwiftShader (a GPU emulated on the CPU, not a real GPU's speed): first use ${reader.loadMs.toFixed(0)} ms, probe ${reader.probeMs.toFixed(0)} ms; ${where}`,
+        `  per label on SwiftShader (${photos.length} photos): median ${median(times).toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms`,
+      ];
+    } finally {
+      await reader.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 /** `browserPid` names the browser's process, so that its renderers can be slowed as a whole. */
 export async function deviceReaderFigures(browser: Browser, browserPid?: () => number | undefined): Promise<string[]> {
   const service = await startService({
@@ -130,8 +146,10 @@ export async function deviceReaderFigures(browser: Browser, browserPid?: () => n
   });
   const lines: string[] = [];
   try {
-    const size = downloadSize();
+    const size = builtDownloadSize(join(root, 'dist-e2e'), 'wasm');
+    const gpuSize = builtDownloadSize(join(root, 'dist-e2e'), 'webgpu');
     lines.push(`On-device reader download, once: ${mb(size.gzip)} gzip (${mb(size.raw)} raw); target 30 MB`);
+    lines.push(`  on a device with a GPU, the WebGPU build instead: ${mb(gpuSize.gzip)} gzip (${mb(gpuSize.raw)} raw); target 30 MB`);
     const cases = labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition })));
     const photos = [];
     for (const { fixture, condition } of cases)
@@ -197,6 +215,8 @@ export async function deviceReaderFigures(browser: Browser, browserPid?: () => n
     lines.push(
       `  the service on the same photos, one request at a time: median ${median(serviceTimes).toFixed(0)} ms, slowest ${Math.max(...serviceTimes).toFixed(0)} ms`,
     );
+    const straight = photos.filter((_photo, index) => index % conditions.length === 0);
+    lines.push(...(await webgpuFigures(service.url, straight.slice(0, webgpuPhotos))));
     return lines;
   } finally {
     await service.stop();

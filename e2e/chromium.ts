@@ -29,3 +29,9 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * The same, with WebGPU on: Chromium then offers an adapter even without a GPU, SwiftShader's,
+ * which emulates one on the CPU (correct, not fast), on a secure page such as http://127.0.0.1.
+ */
+export const webgpuChromiumArgs = [...chromiumArgs, '--enable-unsafe-webgpu'];

@@ -1,8 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { chromium, expect, test, type APIRequestContext, type Browser, type BrowserContext } from '@playwright/test';
+import { findChromium, webgpuChromiumArgs } from './chromium';
 import { conditions, labels, photographLabel } from './fixtures/labels';
 
 interface ReaderHandle {
   prepareReader(): Promise<unknown>;
+  acceptSoftwareGpu(): Promise<void>;
   readOnDevice(mode: 'ingredients' | 'nutrition_label', imageBase64: string, language: 'zh' | 'en'): Promise<unknown>;
 }
 declare global {
@@ -11,49 +13,95 @@ declare global {
   }
 }
 
+type Reading = { mode: 'ingredients' | 'nutrition_label'; photo: Buffer; language: 'zh' | 'en'; name: string };
+
+/** Photos of the label set under the given conditions: each as an ingredient list, the straight ones also as a nutrition panel. */
+async function readingsOf(
+  browser: Browser,
+  cases: Array<{ fixture: (typeof labels)[number]; condition: (typeof conditions)[number] }>,
+): Promise<Reading[]> {
+  const photos = await Promise.all(cases.map(({ fixture, condition }) => photographLabel(browser, fixture, condition)));
+  return cases.flatMap(({ fixture, condition }, index) =>
+    (['ingredients', 'nutrition_label'] as const)
+      .filter((mode) => mode === 'ingredients' || condition === 'straight')
+      .map((mode) => ({ mode, photo: photos[index], language: fixture.language, name: `${fixture.name} ${condition} ${mode}` })),
+  );
+}
+
+async function serviceReplies(request: APIRequestContext, readings: Reading[], tag: string): Promise<unknown[]> {
+  const replies = [];
+  for (const [index, { mode, photo, language }] of readings.entries()) {
+    const response = await request.post(`${process.env.E2E_HARNESS_URL}/tafulin/v1/analyze`, {
+      headers: { 'x-installation-id': `${tag}-${String(index).padStart(4, '0')}` },
+      data: { mode, image: photo.toString('base64'), language },
+      timeout: 60_000,
+    });
+    expect(response.status()).toBe(200);
+    replies.push(await response.json());
+  }
+  return replies;
+}
+
+/**
+ * Makes the reader ready in a fresh page of the context, then cuts the network off (every
+ * request refused and counted) and reads every photo there: each reply must be the service's.
+ */
+async function readOffline(context: BrowserContext, readings: Reading[], expected: unknown[], softwareGpu = false): Promise<unknown> {
+  const page = await context.newPage();
+  await page.goto(`${process.env.E2E_HARNESS_URL}/`);
+  await page.waitForFunction(() => 'tavrin' in window);
+  if (softwareGpu) await page.evaluate(() => window.tavrin.acceptSoftwareGpu());
+  const state = await page.evaluate(() => window.tavrin.prepareReader());
+  expect(state).toMatchObject({ kind: 'ready' });
+
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
+  await context.route('**', (route) => route.abort());
+  for (const [index, { mode, photo, language, name }] of readings.entries()) {
+    const reply = await page.evaluate(([kind, image, lang]) => window.tavrin.readOnDevice(kind, image, lang), [
+      mode,
+      photo.toString('base64'),
+      language,
+    ] as const);
+    expect.soft(reply, name).toEqual(expected[index]);
+  }
+  expect(requests).toEqual([]);
+  return state;
+}
+
 // The on-device reader runs the service's own reading and parsers in the browser: on every photo
 // of our label set it must answer exactly what the service answers, with the network cut off.
 test('the on-device reader answers as the service does, with no network', async ({ browser, request }, info) => {
   test.skip(info.project.name !== 'zh', 'the reader reads the same photos for both languages');
   test.setTimeout(300_000);
-  const cases = labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition })));
-  const photos = await Promise.all(cases.map(({ fixture, condition }) => photographLabel(browser, fixture, condition)));
-  // Every photo as an ingredient list, the straight ones also as a nutrition panel.
-  const readings = cases.flatMap(({ fixture, condition }, index) =>
-    (['ingredients', 'nutrition_label'] as const)
-      .filter((mode) => mode === 'ingredients' || condition === 'straight')
-      .map((mode) => ({ mode, photo: photos[index], fixture, condition })),
+  const readings = await readingsOf(
+    browser,
+    labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition }))),
   );
-  const serviceReplies = [];
-  for (const [index, { mode, photo, fixture }] of readings.entries()) {
-    const response = await request.post(`${process.env.E2E_HARNESS_URL}/tafulin/v1/analyze`, {
-      headers: { 'x-installation-id': `device-reader-${String(index).padStart(4, '0')}` },
-      data: { mode, image: photo.toString('base64'), language: fixture.language },
-      timeout: 60_000,
-    });
-    expect(response.status()).toBe(200);
-    serviceReplies.push(await response.json());
-  }
-
+  const expected = await serviceReplies(request, readings, 'device-reader');
   const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${process.env.E2E_HARNESS_URL}/`);
-  await page.waitForFunction(() => 'tavrin' in window);
-  const state = await page.evaluate(() => window.tavrin.prepareReader());
-  expect(state).toMatchObject({ kind: 'ready' });
-
-  // From here on nothing may leave the browser: every request is refused and counted.
-  const requests: string[] = [];
-  context.on('request', (request) => requests.push(request.url()));
-  await context.route('**', (route) => route.abort());
-  for (const [index, { mode, photo, fixture, condition }] of readings.entries()) {
-    const reply = await page.evaluate(([kind, image, language]) => window.tavrin.readOnDevice(kind, image, language), [
-      mode,
-      photo.toString('base64'),
-      fixture.language,
-    ] as const);
-    expect.soft(reply, `${fixture.name} ${condition} ${mode}`).toEqual(serviceReplies[index]);
-  }
-  expect(requests).toEqual([]);
+  // Chromium here offers no GPU: the plain WebAssembly build.
+  expect(await readOffline(context, readings, expected)).toMatchObject({ runtime: 'wasm' });
   await context.close();
+});
+
+// On a device with a GPU the reader runs the WebGPU build. Here that GPU is SwiftShader's, on the
+// CPU, which takes a minute or two a label: three photos of both languages, straight, turned and
+// photographed, read as ingredient lists, the mode whose text depends most on the reading.
+test('with a GPU, the reader runs on WebGPU and still answers as the service does', async ({ browser, request }, info) => {
+  test.skip(info.project.name !== 'zh', 'the reader reads the same photos for both languages');
+  test.setTimeout(900_000);
+  const picked = (name: string, condition: (typeof conditions)[number]) => ({ fixture: labels.find((fixture) => fixture.name === name)!, condition });
+  const readings = (
+    await readingsOf(browser, [picked('biscuit-zh', 'straight'), picked('cereal-en', 'rotated'), picked('chocolate-en', 'photographed')])
+  ).filter((reading) => reading.mode === 'ingredients');
+  const expected = await serviceReplies(request, readings, 'device-webgpu');
+  const gpuBrowser = await chromium.launch({ executablePath: findChromium(), args: webgpuChromiumArgs });
+  try {
+    const state = await readOffline(await gpuBrowser.newContext(), readings, expected, true);
+    // Every model on the GPU: none fell back to the CPU, so it is WebGPU's arithmetic that answered.
+    expect(state).toMatchObject({ runtime: 'webgpu', providers: { detector: 'webgpu', chinese: 'webgpu', english: 'webgpu' } });
+  } finally {
+    await gpuBrowser.close();
+  }
 });

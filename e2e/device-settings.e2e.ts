@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { builtDownloadSize } from '../scripts/readerFiles';
+import { findChromium, webgpuChromiumArgs } from './chromium';
 import { makeLabelPhoto } from './fixtures/label';
 
 // The setting that reads labels on the phone: what it costs, its download, and what a scan does
@@ -119,6 +121,39 @@ test('a reader whose files are not the ones built says so, and a scan offers the
   await dialog.getByRole('button', { name: en ? 'Cancel' : '取消' }).click();
   await expect(dialog).toHaveCount(0);
   expect(uploads).toEqual([]);
+});
+
+// A device with a GPU downloads the WebGPU build instead of the plain one, and is told so. The
+// software GPU of the browser here is accepted for it, as real phones' GPUs would be.
+test('the cost told is what this device downloads: the plain build without a GPU, the WebGPU build with one', async ({ browser }, info) => {
+  test.setTimeout(60_000);
+  const en = info.project.name === 'en';
+  const gpuBrowser = await chromium.launch({ executablePath: findChromium(), args: webgpuChromiumArgs });
+  try {
+    const told = async (on: Browser, softwareGpu: boolean) => {
+      const context = await on.newContext({ locale: en ? 'en-US' : 'zh-CN', viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(`${process.env.E2E_HARNESS_URL}/`);
+      await page.waitForFunction(() => 'tavrin' in window);
+      if (softwareGpu) await page.evaluate(() => (window as any).tavrin.acceptSoftwareGpu());
+      await page.evaluate(() => (window as any).tavrin.host.navigation.push('pages/app/settings'));
+      const text = settingsScreen(page).getByText(en ? /downloads the reading models once, about/ : /一次性下载约/);
+      await expect(text).toBeVisible();
+      const size = Number(/(\d+\.\d) MB/.exec((await text.textContent()) ?? '')?.[1]);
+      await text.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/device-reader-cost-${softwareGpu ? 'webgpu' : 'wasm'}-${info.project.name}.png` });
+      await context.close();
+      return size;
+    };
+    // The built files themselves, to a tenth of a megabyte as told.
+    const built = (kind: 'wasm' | 'webgpu') => builtDownloadSize('dist-e2e', kind).gzip / 1_000_000;
+    const [plain, gpu] = [await told(browser, false), await told(gpuBrowser, true)];
+    expect(plain).toBeCloseTo(built('wasm'), 1);
+    expect(gpu).toBeCloseTo(built('webgpu'), 1);
+    expect(gpu).toBeGreaterThan(plain);
+  } finally {
+    await gpuBrowser.close();
+  }
 });
 
 test.describe('installed', () => {

@@ -15,6 +15,7 @@ const searchKnowledge = async (query: string) => (await import('../../src/data')
 // The on-device reader, as the scan flows load it when the user has turned it on.
 const reader = () => import('../../src/reader/client');
 const prepareReader = async () => (await reader()).prepareReader();
+const acceptSoftwareGpu = async () => (await reader()).acceptSoftwareGpu();
 const readOnDevice = async (mode: 'ingredients' | 'nutrition_label', imageBase64: string, language: 'zh' | 'en') =>
   (await reader()).readOnDevice(mode, imageBase64, language);
 
@@ -30,6 +31,7 @@ Object.assign(window, {
     savedRecords,
     searchKnowledge,
     prepareReader,
+    acceptSoftwareGpu,
     readOnDevice,
   },
 });

@@ -26,14 +26,15 @@ interface FakeReader {
   fails: boolean;
 }
 
-const reader = vi.hoisted((): FakeReader => ({
-  state: { kind: 'ready', loadMs: 1, probeMs: 1, threads: 1 },
-  loading: [],
-  listeners: new Set(),
-  reads: [],
-  reply: {},
-  fails: false,
-}));
+const ready: ReaderState = {
+  kind: 'ready',
+  loadMs: 1,
+  probeMs: 1,
+  threads: 1,
+  runtime: 'wasm',
+  providers: { detector: 'wasm', chinese: 'wasm', english: 'wasm' },
+};
+const reader = vi.hoisted((): FakeReader => ({ state: { kind: 'idle' }, loading: [], listeners: new Set(), reads: [], reply: {}, fails: false }));
 
 vi.mock('../reader/client', () => ({
   prepareReader: async () => {
@@ -69,7 +70,7 @@ beforeEach(async () => {
   setActivePinia(createPinia());
   savedRecords.value = [];
   loading.length = 0;
-  reader.state = { kind: 'ready', loadMs: 1, probeMs: 1, threads: 1 };
+  reader.state = ready;
   reader.reads.length = 0;
   reader.loading = [];
   reader.reply = ingredientsReply;

@@ -3,7 +3,8 @@
 // this phone reads fast enough. Loaded only when the user has turned the reader on.
 import { readerFiles, readerScriptBytes } from 'virtual:reader-files';
 import type { Language, ScanMode } from '../../core/protocol/limits';
-import type { ReaderFailure, ReaderMessage, ReaderRequest } from './messages';
+import { filesFor, type ReaderRuntimeKind } from './download';
+import type { ReaderFailure, ReaderMessage, ReaderProviders, ReaderRequest } from './messages';
 
 /** Why the reader cannot serve: a browser without what it needs, its files, its runtime, or a slow phone. */
 export type ReaderProblem = ReaderFailure | 'unsupported' | 'slow';
@@ -11,11 +12,52 @@ export type ReaderProblem = ReaderFailure | 'unsupported' | 'slow';
 export type ReaderState =
   | { kind: 'idle' }
   | { kind: 'loading'; loaded: number; total: number }
-  | { kind: 'ready'; loadMs: number; probeMs: number; threads: number }
+  | { kind: 'ready'; loadMs: number; probeMs: number; threads: number; runtime: ReaderRuntimeKind; providers: ReaderProviders }
   | { kind: 'failed'; problem: ReaderProblem; probeMs?: number };
 
-/** Bytes downloaded once, the worker's script with its files: the gzip sizes, as the service sends them. */
-export const downloadBytes = readerScriptBytes + readerFiles.reduce((sum, file) => sum + file.gzipBytes, 0);
+/** Bytes a device on this runtime downloads once, the worker's scripts with its files: the gzip sizes, as the service sends them. */
+export const downloadBytes = (kind: ReaderRuntimeKind): number =>
+  readerScriptBytes[kind] + filesFor(readerFiles, kind).reduce((sum, file) => sum + file.gzipBytes, 0);
+
+// A GPU that does not answer within this long is taken for none.
+const adapterWaitMs = 3000;
+// A software adapter (SwiftShader's, say) emulates a GPU on the CPU, far slower than the CPU
+// build itself, so it does not count, except where the WebGPU build is tested.
+let softwareGpuAccepted = false;
+
+/**
+ * Lets a software GPU count as one, however slow its probe: for the browser tests and the bench of
+ * the WebGPU build on machines that have no other GPU. Called before the reader is first prepared.
+ */
+export function acceptSoftwareGpu(): void {
+  softwareGpuAccepted = true;
+  runtimeChoice = undefined;
+}
+
+let runtimeChoice: Promise<ReaderRuntimeKind> | undefined;
+
+/**
+ * The runtime this device downloads: the WebGPU build where the browser offers a GPU adapter,
+ * else the plain WebAssembly one. Decided once, before anything is downloaded, so the cost told
+ * is the one paid; never throws.
+ */
+export function readerRuntime(scope: typeof globalThis = globalThis): Promise<ReaderRuntimeKind> {
+  runtimeChoice ??= (async (): Promise<ReaderRuntimeKind> => {
+    const gpu = (scope.navigator as Navigator | undefined)?.gpu;
+    if (!gpu) return 'wasm';
+    try {
+      const adapter = await Promise.race([gpu.requestAdapter(), new Promise<null>((resolve) => setTimeout(() => resolve(null), adapterWaitMs))]);
+      if (!adapter) return 'wasm';
+      // Browsers before adapter.info said so on the adapter itself.
+      const info = adapter.info as GPUAdapterInfo | undefined;
+      const software = info?.isFallbackAdapter ?? (adapter as { isFallbackAdapter?: boolean }).isFallbackAdapter ?? false;
+      return software && !softwareGpuAccepted ? 'wasm' : 'webgpu';
+    } catch {
+      return 'wasm';
+    }
+  })();
+  return runtimeChoice;
+}
 
 // The probe is a two-line label of 480 × 160 pixels. Measured in Chromium on our machine, a label
 // of the label set takes about 5.5 times as long as the probe: 0.4 s against 2.1 s as it is, 1.1 s
@@ -93,10 +135,18 @@ export function prepareReader(): Promise<ReaderState> {
   if (preparing) return preparing;
   if (!browserCanRead()) return Promise.resolve(setState({ kind: 'failed', problem: 'unsupported' }));
   const started = performance.now();
+  const loading = readerRuntime().then((runtime) => load(runtime, started));
+  preparing = loading;
+  return loading;
+}
+
+/** Starts the worker on the chosen runtime and follows its load to a state. */
+function load(runtime: ReaderRuntimeKind, started: number): Promise<ReaderState> {
   let loadMs = 0;
-  // The worker's script is in by the time its files start: counted as loaded.
-  setState({ kind: 'loading', loaded: readerScriptBytes, total: downloadBytes });
-  preparing = new Promise<ReaderState>((resolve) => {
+  const scriptBytes = readerScriptBytes[runtime];
+  // The worker's scripts are in by the time its files start: counted as loaded.
+  setState({ kind: 'loading', loaded: scriptBytes, total: downloadBytes(runtime) });
+  return new Promise<ReaderState>((resolve) => {
     let watchdog: ReturnType<typeof setTimeout> | undefined;
     const finish = (final: ReaderState) => {
       clearTimeout(watchdog);
@@ -115,24 +165,22 @@ export function prepareReader(): Promise<ReaderState> {
     listen();
     onLoadMessage = (message) => {
       listen();
-      if (message.type === 'progress')
-        setState({ kind: 'loading', loaded: readerScriptBytes + message.loaded, total: readerScriptBytes + message.total });
+      if (message.type === 'progress') setState({ kind: 'loading', loaded: scriptBytes + message.loaded, total: scriptBytes + message.total });
       else if (message.type === 'loaded') loadMs = Math.round(performance.now() - started);
       else if (message.type === 'ready')
         finish(
-          message.probeMs > slowProbeMs
+          message.probeMs > slowProbeMs && !(softwareGpuAccepted && message.runtime === 'webgpu')
             ? { kind: 'failed', problem: 'slow', probeMs: message.probeMs }
-            : { kind: 'ready', loadMs, probeMs: message.probeMs, threads: message.threads },
+            : { kind: 'ready', loadMs, probeMs: message.probeMs, threads: message.threads, runtime: message.runtime, providers: message.providers },
         );
       else if (message.type === 'failed') finish({ kind: 'failed', problem: message.reason });
     };
     try {
-      ensureWorker().postMessage({ type: 'load' } satisfies ReaderRequest);
+      ensureWorker().postMessage({ type: 'load', runtime } satisfies ReaderRequest);
     } catch {
       finish({ kind: 'failed', problem: 'runtime' });
     }
   });
-  return preparing;
 }
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {

@@ -3,15 +3,27 @@
 // worker also answers from when the app starts without a network.
 export const readerCacheName = 'tavrin-reader';
 
+/**
+ * The two builds of onnxruntime-web the reader can run on: the plain WebAssembly one, and the
+ * larger one that also drives a GPU through WebGPU. A device downloads one of them.
+ */
+export type ReaderRuntimeKind = 'wasm' | 'webgpu';
+
 /** One file of the reader, as the build records it. */
 export interface ReaderFileInfo {
   name: string;
+  /** The build of the runtime this file belongs to; the models and dictionaries serve both. */
+  runtime?: ReaderRuntimeKind;
   /** Address under the app's base, with the content's hash so a new version is fetched anew. */
   path: string;
   bytes: number;
   gzipBytes: number;
   sha256: string;
 }
+
+/** The files a device on the given runtime downloads. */
+export const filesFor = <File extends ReaderFileInfo>(files: readonly File[], kind: ReaderRuntimeKind): File[] =>
+  files.filter((file) => (file.runtime ?? kind) === kind);
 
 /** A file that could not be fetched, or whose content is not the one built. */
 export class ReaderFileError extends Error {

@@ -1,16 +1,19 @@
 // The on-device reader: the service's offline reading (the kernel's detector, recognisers and
 // label parsers) run by onnxruntime-web in this worker, so that a photo never leaves the phone.
+// A device with a GPU runs the build that drives it through WebGPU, any other the plain
+// WebAssembly one; the app decides which before anything is downloaded, and tells this worker.
 // Its files come from our own origin once, are checked against the hashes recorded at build and
 // kept in the cache the service worker answers from; a reading makes no request at all.
-import * as ort from 'onnxruntime-web/wasm';
+import type * as Ort from 'onnxruntime-web/wasm';
 import cv from '@techstark/opencv-js';
 import { readerFiles } from 'virtual:reader-files';
 import { chineseCharacters, englishCharacters } from '../../core/reader/dictionary.mjs';
 import { openCvReady } from '../../core/reader/geometry.mjs';
 import { fullSide, readImage, type ReaderModels, type ReaderRuntime, type RgbImage } from '../../core/reader/read.mjs';
 import { replyFromLines } from '../../core/labels/replies';
-import { fetchReaderFile } from './download';
-import type { ReaderRequest, ReaderMessage } from './messages';
+import { fetchReaderFile, filesFor, ReaderFileError, type ReaderRuntimeKind } from './download';
+import type { ReaderModelName, ReaderProviders, ReaderRequest, ReaderMessage } from './messages';
+import { modelSession } from './sessions';
 
 const post = (message: ReaderMessage) => self.postMessage(message);
 
@@ -23,8 +26,23 @@ const eightBitRgb = 16;
 const linear = 1;
 const area = 3;
 
+// Each build's JavaScript is a script of its own, so a device fetches only the one it runs.
+const builds: Record<ReaderRuntimeKind, () => Promise<typeof Ort>> = {
+  wasm: () => import('onnxruntime-web/wasm'),
+  webgpu: () => import('onnxruntime-web'),
+};
+// The build in use, loaded before the first model; its tensors are the only ones its sessions take.
+let ort: typeof Ort;
+let kind: ReaderRuntimeKind = 'wasm';
+const providers: ReaderProviders = { detector: 'wasm', chinese: 'wasm', english: 'wasm' };
+
+// The models WebGPU runs on a device that has it. Any other runs on the CPU.
+const onGpu: ReadonlySet<ReaderModelName> = new Set(['detector', 'chinese', 'english']);
+
 const runtime: ReaderRuntime = {
-  Tensor: ort.Tensor,
+  get Tensor() {
+    return ort.Tensor;
+  },
   // OpenCV's area average: deterministic on every phone, unlike a canvas's scaling.
   resize(image, width, height) {
     const source = new cv.Mat(image.height, image.width, eightBitRgb);
@@ -43,13 +61,19 @@ const runtime: ReaderRuntime = {
 let models: Promise<ReaderModels> | undefined;
 
 async function loadModels(): Promise<ReaderModels> {
-  const total = readerFiles.reduce((sum, file) => sum + file.gzipBytes, 0);
+  const files = filesFor(readerFiles, kind);
+  const total = files.reduce((sum, file) => sum + file.gzipBytes, 0);
   const done = new Map<string, number>();
   const progress = () => post({ type: 'progress', loaded: [...done.values()].reduce((sum, value) => sum + value, 0), total });
   const base = new URL(import.meta.env.BASE_URL, self.location.origin);
   const contents = new Map<string, Uint8Array>();
+  // Fetched beside the files; a script that does not arrive is a download that failed, as a file's.
+  const build = builds[kind]().catch((error: unknown) => {
+    throw new ReaderFileError(`runtime: ${String(error)}`);
+  });
+  build.catch(() => undefined);
   await Promise.all(
-    readerFiles.map(async (file) => {
+    files.map(async (file) => {
       const bytes = await fetchReaderFile(file, base, (loaded) => {
         // Sizes on the wire are the gzip sizes; the fetch counts the decoded bytes.
         done.set(file.name, Math.round((loaded / file.bytes) * file.gzipBytes));
@@ -60,14 +84,29 @@ async function loadModels(): Promise<ReaderModels> {
       progress();
     }),
   );
-  const glue = readerFiles.find((file) => file.name === 'ort-wasm-simd-threaded.mjs')!;
+  ort = await build;
+  const glue = files.find((file) => file.runtime === kind && file.name.endsWith('.mjs'))!;
   ort.env.wasm.numThreads = threads;
-  ort.env.wasm.wasmBinary = contents.get('ort-wasm-simd-threaded.wasm')!;
+  ort.env.wasm.wasmBinary = contents.get(glue.name.replace(/\.mjs$/, '.wasm'))!;
   ort.env.wasm.wasmPaths = { mjs: new URL(glue.path, base).href };
-  const options: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' };
-  const session = (name: string) => ort.InferenceSession.create(contents.get(name)!, options);
+  const options: Ort.InferenceSession.SessionOptions = { graphOptimizationLevel: 'all' };
+  // One model's session at a time: onnxruntime's newer WebGPU builds (JSPI, asyncify) refuse to
+  // make a second while one is being made, which would put that model on the CPU.
+  let making: Promise<unknown> = Promise.resolve();
+  const session = (name: ReaderModelName) => {
+    const made = making.then(() =>
+      modelSession(
+        name,
+        (executionProviders) => ort.InferenceSession.create(contents.get(`${name}.onnx`)!, { ...options, executionProviders }),
+        kind === 'webgpu' && onGpu.has(name),
+        providers,
+      ),
+    );
+    making = made.catch(() => undefined);
+    return made;
+  };
   const text = (name: string) => new TextDecoder().decode(contents.get(name));
-  const [detector, chinese, english] = await Promise.all([session('detector.onnx'), session('chinese.onnx'), session('english.onnx'), openCvReady]);
+  const [detector, chinese, english] = await Promise.all([session('detector'), session('chinese'), session('english'), openCvReady]);
   return {
     detector,
     chinese: { session: chinese, characters: chineseCharacters(text('chinese.txt')) },
@@ -118,10 +157,13 @@ async function timedProbe(ready: ReaderModels): Promise<number> {
 async function handle(request: ReaderRequest): Promise<void> {
   if (request.type === 'load') {
     try {
+      if (!models) kind = request.runtime;
       models ??= loadModels();
       const ready = await models;
       post({ type: 'loaded' });
-      post({ type: 'ready', threads, probeMs: Math.round(await timedProbe(ready)) });
+      const probeMs = Math.round(await timedProbe(ready));
+      // After the probe, which is each model's first run: a model WebGPU failed there is on the CPU by now.
+      post({ type: 'ready', threads, probeMs, runtime: kind, providers: { ...providers } });
     } catch (error) {
       models = undefined;
       post({ type: 'failed', reason: error instanceof Error && error.name === 'ReaderFileError' ? 'files' : 'runtime', detail: String(error) });
