@@ -8,7 +8,8 @@ import { readerFiles } from 'virtual:reader-files';
 import { chineseCharacters, englishCharacters } from '../../core/reader/dictionary.mjs';
 import { openCvReady } from '../../core/reader/geometry.mjs';
 import { fullSide, readImage, type ReaderModels, type ReaderRuntime, type RgbImage } from '../../core/reader/read.mjs';
-import { replyFromLines } from '../../core/labels/replies';
+import { turnImage } from '../../core/reader/turn.mjs';
+import { readTurning } from '../../core/reader/turning';
 import { fetchReaderFile } from './download';
 import type { ReaderRequest, ReaderMessage } from './messages';
 
@@ -130,8 +131,12 @@ async function handle(request: ReaderRequest): Promise<void> {
   }
   try {
     const ready = await (models ??= loadModels());
-    const lines = await readImage(runtime, ready, await decode(request.photo));
-    post({ type: 'reply', id: request.id, reply: replyFromLines({ mode: request.mode, language: request.language }, lines) });
+    // Decoded once: a list read again turned is read from these pixels turned, as on the service.
+    const image = await decode(request.photo);
+    const reply = await readTurning({ mode: request.mode, language: request.language }, (angle) =>
+      readImage(runtime, ready, turnImage(image, angle)),
+    );
+    post({ type: 'reply', id: request.id, reply });
   } catch (error) {
     post({ type: 'error', id: request.id, detail: String(error) });
   }
