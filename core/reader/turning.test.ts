@@ -52,6 +52,12 @@ const cases: Array<{ what: string; mode?: 'ingredients' | 'food_photo'; at: Part
     found: names,
   },
   {
+    what: 'a list upside down that reads sideways at 270°: its boxes turned there too',
+    at: { 0: [across('料', 20, 0.6)], 270: [downwards('配料：小麦粉、', 80), downwards('白砂糖、食用盐', 40)] },
+    reads: [0, 90, 270],
+    found: names,
+  },
+  {
     what: 'sideways text read badly, never read upside down',
     at: { 0: [downwards('配科小麦', 40, 0.7)], 270: [across(list, 20)] },
     reads: [0, 90, 270],

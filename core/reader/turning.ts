@@ -40,18 +40,28 @@ const readsUpright = (lines: readonly OcrLine[]) =>
 // no list is read once.
 const turns: readonly Turn[] = [90, 270, 180];
 
+const isSideways = (lines: readonly OcrLine[]) => lines.filter(isTall).length * 2 > lines.length;
+
+/**
+ * The reply from one reading. Lines read sideways with confidence are placed as printed first;
+ * upside-down text yields few lines, and those read with less confidence than text read right.
+ */
+function replyOf(input: ReadRequest, lines: readonly OcrLine[]): AnalyzeReply {
+  return replyFromLines(input, isSideways(lines) && confidence(lines.filter(isTall)) >= 0.9 ? turnedCounterClockwise(lines) : lines);
+}
+
 /** Reads the photo as sent and, when that yields no list, turned, by readAt (clockwise angles). */
 export async function readTurning(input: ReadRequest, readAt: (angle: Turn) => Promise<OcrLine[]>): Promise<AnalyzeReply> {
   // A meal has no text to read: its reply says so without a reading.
   if (input.mode === 'food_photo') return replyFromLines(input, []);
   const lines = await readAt(0);
-  const tall = lines.filter(isTall);
-  const sideways = tall.length * 2 > lines.length;
-  // Upside-down text yields few lines, and those read with less confidence than text read right.
-  const reply = replyFromLines(input, sideways && confidence(tall) >= 0.9 ? turnedCounterClockwise(lines) : lines);
+  const sideways = isSideways(lines);
+  const reply = replyOf(input, lines);
   if (reply.success || (!sideways && readsUpright(lines))) return reply;
+  // An upside-down list turned a quarter comes out sideways: its lines are placed as printed
+  // too, or their rows come in the wrong order and a few names pass for the list.
   for (const angle of sideways ? ([90, 270] as const) : turns) {
-    const again = replyFromLines(input, await readAt(angle));
+    const again = replyOf(input, await readAt(angle));
     if (again.success) return again;
   }
   return reply;
