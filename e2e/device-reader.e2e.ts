@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { conditions, labels, photographLabel } from './fixtures/labels';
+import sharp from 'sharp';
+import { conditions, labels, photographLabel, type LabelFixture } from './fixtures/labels';
 
 interface ReaderHandle {
   prepareReader(): Promise<unknown>;
@@ -11,19 +12,34 @@ declare global {
   }
 }
 
+// The set is drawn upright; these labels are also sent turned a right angle each way, as a list
+// printed along the side of a pack or a photo taken upside down, which both sides read again turned.
+const turnedLabels = ['biscuit-zh', 'cereal-en'];
+const turns = [90, 180, 270] as const;
+
 // The on-device reader runs the service's own reading and parsers in the browser: on every photo
-// of our label set it must answer exactly what the service answers, with the network cut off.
+// of our label set, upright and turned, it must answer exactly what the service answers, with the
+// network cut off.
 test('the on-device reader answers as the service does, with no network', async ({ browser, request }, info) => {
   test.skip(info.project.name !== 'zh', 'the reader reads the same photos for both languages');
   test.setTimeout(300_000);
   const cases = labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition })));
   const photos = await Promise.all(cases.map(({ fixture, condition }) => photographLabel(browser, fixture, condition)));
   // Every photo as an ingredient list, the straight ones also as a nutrition panel.
-  const readings = cases.flatMap(({ fixture, condition }, index) =>
-    (['ingredients', 'nutrition_label'] as const)
-      .filter((mode) => mode === 'ingredients' || condition === 'straight')
-      .map((mode) => ({ mode, photo: photos[index], fixture, condition })),
+  const readings: Array<{ mode: 'ingredients' | 'nutrition_label'; photo: Buffer; fixture: LabelFixture; condition: string }> = cases.flatMap(
+    ({ fixture, condition }, index) =>
+      (['ingredients', 'nutrition_label'] as const)
+        .filter((mode) => mode === 'ingredients' || condition === 'straight')
+        .map((mode) => ({ mode, photo: photos[index], fixture, condition })),
   );
+  for (const [index, { fixture, condition }] of cases.entries()) {
+    if (condition !== 'straight' || !turnedLabels.includes(fixture.name)) continue;
+    for (const angle of turns) {
+      const photo = await sharp(photos[index]).rotate(angle).jpeg({ quality: 90 }).toBuffer();
+      readings.push({ mode: 'ingredients', photo, fixture, condition: `turned ${angle}°` });
+    }
+  }
+  expect(readings.filter((reading) => reading.condition.startsWith('turned'))).toHaveLength(turnedLabels.length * turns.length);
   const serviceReplies = [];
   for (const [index, { mode, photo, fixture }] of readings.entries()) {
     const response = await request.post(`${process.env.E2E_HARNESS_URL}/tafulin/v1/analyze`, {
@@ -53,6 +69,8 @@ test('the on-device reader answers as the service does, with no network', async 
       fixture.language,
     ] as const);
     expect.soft(reply, `${fixture.name} ${condition} ${mode}`).toEqual(serviceReplies[index]);
+    // Equal failures would prove little: a turned list is read.
+    if (condition.startsWith('turned')) expect.soft(serviceReplies[index].success, `${fixture.name} ${condition}`).toBe(true);
   }
   expect(requests).toEqual([]);
   await context.close();
