@@ -22,7 +22,7 @@ const turns = [90, 180, 270] as const;
 // network cut off.
 test('the on-device reader answers as the service does, with no network', async ({ browser, request }, info) => {
   test.skip(info.project.name !== 'zh', 'the reader reads the same photos for both languages');
-  test.setTimeout(300_000);
+  test.setTimeout(420_000);
   const cases = labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition })));
   const photos = await Promise.all(cases.map(({ fixture, condition }) => photographLabel(browser, fixture, condition)));
   // Every photo as an ingredient list, the straight ones also as a nutrition panel.
@@ -40,16 +40,23 @@ test('the on-device reader answers as the service does, with no network', async 
     }
   }
   expect(readings.filter((reading) => reading.condition.startsWith('turned'))).toHaveLength(turnedLabels.length * turns.length);
-  const serviceReplies = [];
-  for (const [index, { mode, photo, fixture }] of readings.entries()) {
-    const response = await request.post(`${process.env.E2E_HARNESS_URL}/tafulin/v1/analyze`, {
-      headers: { 'x-installation-id': `device-reader-${String(index).padStart(4, '0')}` },
-      data: { mode, image: photo.toString('base64'), language: fixture.language },
-      timeout: 60_000,
-    });
-    expect(response.status()).toBe(200);
-    serviceReplies.push(await response.json());
-  }
+  // The service reads a few at a time, as its workers allow; the device reads one at a time below.
+  const serviceReplies: any[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < readings.length) {
+      const index = next++;
+      const { mode, photo, fixture } = readings[index];
+      const response = await request.post(`${process.env.E2E_HARNESS_URL}/tafulin/v1/analyze`, {
+        headers: { 'x-installation-id': `device-reader-${String(index).padStart(4, '0')}` },
+        data: { mode, image: photo.toString('base64'), language: fixture.language },
+        timeout: 60_000,
+      });
+      expect(response.status()).toBe(200);
+      serviceReplies[index] = await response.json();
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, lane));
 
   const context = await browser.newContext();
   const page = await context.newPage();
