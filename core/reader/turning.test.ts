@@ -46,16 +46,37 @@ const cases: Array<{ what: string; mode?: 'ingredients' | 'food_photo'; at: Part
     found: names,
   },
   {
-    what: 'a list at 90° read well: its boxes turned, so its first line comes first, no second reading',
+    what: 'a list at 90° read well and again upright, where its values read too: the upright reading',
+    at: { 0: [downwards('配料：小麦粉、', 80), downwards('白砂糖、食用盐', 40)], 270: [across(`${list}、碳酸氢钠`, 20)] },
+    reads: [0, 270],
+    found: [...names, '碳酸氢钠'],
+  },
+  {
+    what: 'a list at 90° read well, upright nothing: its boxes turned, so its first line comes first',
     at: { 0: [downwards('配料：小麦粉、', 80), downwards('白砂糖、食用盐', 40)] },
-    reads: [0],
+    reads: [0, 270],
     found: names,
   },
   {
-    what: 'a list upside down that reads sideways at 270°: its boxes turned there too',
+    what: 'a list upside down that reads sideways at 270°: read upright at 180°, each angle once',
+    at: {
+      0: [across('料', 20, 0.6)],
+      270: [downwards('配料：小麦粉、', 80), downwards('白砂糖、食用盐', 40)],
+      180: [across(`${list}、碳酸氢钠`, 20)],
+    },
+    reads: [0, 90, 270, 180],
+    found: [...names, '碳酸氢钠'],
+  },
+  {
+    what: 'a list upside down that reads only sideways: its boxes turned there',
     at: { 0: [across('料', 20, 0.6)], 270: [downwards('配料：小麦粉、', 80), downwards('白砂糖、食用盐', 40)] },
-    reads: [0, 90, 270],
+    reads: [0, 90, 270, 180],
     found: names,
+  },
+  {
+    what: 'sideways text read well that holds no list at any angle, each angle read once',
+    at: { 0: notes.map((text, index) => downwards(text, 40 + 40 * index)) },
+    reads: [0, 270, 90],
   },
   {
     what: 'sideways text read badly, never read upside down',

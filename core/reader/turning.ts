@@ -9,9 +9,11 @@ import type { Turn } from './turn.mjs';
 export type { Turn };
 
 // A list printed at 90° (or a photo taken sideways) yields boxes taller than wide. The reading
-// reads those turned counter-clockwise: when they read well, their text is right and only the
-// boxes are turned into the frame where the text is upright, so rows and columns come out as
-// printed. When they read badly, or that yields no list, the photo is read turned both ways.
+// reads those turned counter-clockwise: when they read well, their text is right, but the short
+// boxes among them (a value, a unit, a percentage) are read across and come out wrong, so the
+// photo is read again turned upright. Should that yield no list, the tall boxes are turned into
+// the frame where their text is upright, so rows and columns come out as printed. When they read
+// badly, or that yields no list, the photo is read turned both ways.
 const isTall = ({ box }: OcrLine) =>
   !!box && Math.hypot(box[3][0] - box[0][0], box[3][1] - box[0][1]) >= 1.5 * Math.hypot(box[1][0] - box[0][0], box[1][1] - box[0][1]);
 const confidence = (lines: readonly OcrLine[]) => lines.reduce((sum, line) => sum + (line.mean ?? 1), 0) / Math.max(1, lines.length);
@@ -41,27 +43,35 @@ const readsUpright = (lines: readonly OcrLine[]) =>
 const turns: readonly Turn[] = [90, 270, 180];
 
 const isSideways = (lines: readonly OcrLine[]) => lines.filter(isTall).length * 2 > lines.length;
+// Upside-down text yields few lines, and those read with less confidence than text read right.
+const readsDown = (lines: readonly OcrLine[]) => isSideways(lines) && confidence(lines.filter(isTall)) >= 0.9;
 
 /**
- * The reply from one reading. Lines read sideways with confidence are placed as printed first;
- * upside-down text yields few lines, and those read with less confidence than text read right.
+ * The reply from the reading at this angle: from the upright one when it reads down and that
+ * yields a list, else from its own lines, placed as printed when they read down.
  */
-function replyOf(input: ReadRequest, lines: readonly OcrLine[]): AnalyzeReply {
-  return replyFromLines(input, isSideways(lines) && confidence(lines.filter(isTall)) >= 0.9 ? turnedCounterClockwise(lines) : lines);
+async function replyAt(input: ReadRequest, read: (angle: Turn) => Promise<OcrLine[]>, angle: Turn): Promise<AnalyzeReply> {
+  const lines = await read(angle);
+  if (!readsDown(lines)) return replyFromLines(input, lines);
+  const upright = replyFromLines(input, await read(((angle + 270) % 360) as Turn));
+  return upright.success ? upright : replyFromLines(input, turnedCounterClockwise(lines));
 }
 
 /** Reads the photo as sent and, when that yields no list, turned, by readAt (clockwise angles). */
 export async function readTurning(input: ReadRequest, readAt: (angle: Turn) => Promise<OcrLine[]>): Promise<AnalyzeReply> {
   // A meal has no text to read: its reply says so without a reading.
   if (input.mode === 'food_photo') return replyFromLines(input, []);
-  const lines = await readAt(0);
+  // Each angle is read once, however often the steps below ask for it.
+  const readings = new Map<Turn, Promise<OcrLine[]>>();
+  const read = (angle: Turn) => readings.get(angle) ?? readings.set(angle, readAt(angle)).get(angle)!;
+  const lines = await read(0);
   const sideways = isSideways(lines);
-  const reply = replyOf(input, lines);
+  const reply = await replyAt(input, read, 0);
   if (reply.success || (!sideways && readsUpright(lines))) return reply;
   // An upside-down list turned a quarter comes out sideways: its lines are placed as printed
   // too, or their rows come in the wrong order and a few names pass for the list.
   for (const angle of sideways ? ([90, 270] as const) : turns) {
-    const again = replyOf(input, await readAt(angle));
+    const again = await replyAt(input, read, angle);
     if (again.success) return again;
   }
   return reply;
