@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { conditions, labels, photographLabel, type LabelFixture } from './fixtures/labels';
+import { compactName, conditions, labels, photographLabel, type LabelFixture } from './fixtures/labels';
 
 interface ReaderHandle {
   prepareReader(): Promise<unknown>;
@@ -76,8 +76,14 @@ test('the on-device reader answers as the service does, with no network', async 
       fixture.language,
     ] as const);
     expect.soft(reply, `${fixture.name} ${condition} ${mode}`).toEqual(serviceReplies[index]);
-    // Equal failures would prove little: a turned list is read.
-    if (condition.startsWith('turned')) expect.soft(serviceReplies[index].success, `${fixture.name} ${condition}`).toBe(true);
+    // Equal failures would prove little: a turned list is read, every name of it.
+    if (condition.startsWith('turned'))
+      expect
+        .soft(
+          (serviceReplies[index].ingredients ?? []).map((item: { name: string }) => compactName(item.name)),
+          `${fixture.name} ${condition}`,
+        )
+        .toEqual(fixture.ingredients.map(compactName));
   }
   expect(requests).toEqual([]);
   await context.close();
