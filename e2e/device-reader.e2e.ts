@@ -1,6 +1,7 @@
 import { chromium, expect, test, type APIRequestContext, type Browser, type BrowserContext } from '@playwright/test';
+import sharp from 'sharp';
 import { findChromium, webgpuChromiumArgs } from './chromium';
-import { conditions, labels, photographLabel } from './fixtures/labels';
+import { compactName, conditions, labels, photographLabel, type LabelFixture } from './fixtures/labels';
 
 interface ReaderHandle {
   prepareReader(): Promise<unknown>;
@@ -13,38 +14,44 @@ declare global {
   }
 }
 
-type Reading = { mode: 'ingredients' | 'nutrition_label'; photo: Buffer; language: 'zh' | 'en'; name: string };
+type Reading = { mode: 'ingredients' | 'nutrition_label'; photo: Buffer; fixture: LabelFixture; condition: string };
+const nameOf = ({ fixture, condition, mode }: Reading) => `${fixture.name} ${condition} ${mode}`;
 
 /** Photos of the label set under the given conditions: each as an ingredient list, the straight ones also as a nutrition panel. */
-async function readingsOf(
-  browser: Browser,
-  cases: Array<{ fixture: (typeof labels)[number]; condition: (typeof conditions)[number] }>,
-): Promise<Reading[]> {
+async function readingsOf(browser: Browser, cases: Array<{ fixture: LabelFixture; condition: (typeof conditions)[number] }>): Promise<Reading[]> {
   const photos = await Promise.all(cases.map(({ fixture, condition }) => photographLabel(browser, fixture, condition)));
   return cases.flatMap(({ fixture, condition }, index) =>
     (['ingredients', 'nutrition_label'] as const)
       .filter((mode) => mode === 'ingredients' || condition === 'straight')
-      .map((mode) => ({ mode, photo: photos[index], language: fixture.language, name: `${fixture.name} ${condition} ${mode}` })),
+      .map((mode) => ({ mode, photo: photos[index], fixture, condition })),
   );
 }
 
-async function serviceReplies(request: APIRequestContext, readings: Reading[], tag: string): Promise<unknown[]> {
-  const replies = [];
-  for (const [index, { mode, photo, language }] of readings.entries()) {
-    const response = await request.post(`${process.env.E2E_HARNESS_URL}/tafulin/v1/analyze`, {
-      headers: { 'x-installation-id': `${tag}-${String(index).padStart(4, '0')}` },
-      data: { mode, image: photo.toString('base64'), language },
-      timeout: 60_000,
-    });
-    expect(response.status()).toBe(200);
-    replies.push(await response.json());
-  }
+/** The service's replies, read a few at a time as its workers allow. */
+async function serviceReplies(request: APIRequestContext, readings: Reading[], tag: string): Promise<any[]> {
+  const replies: any[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < readings.length) {
+      const index = next++;
+      const { mode, photo, fixture } = readings[index];
+      const response = await request.post(`${process.env.E2E_HARNESS_URL}/tafulin/v1/analyze`, {
+        headers: { 'x-installation-id': `${tag}-${String(index).padStart(4, '0')}` },
+        data: { mode, image: photo.toString('base64'), language: fixture.language },
+        timeout: 60_000,
+      });
+      expect(response.status()).toBe(200);
+      replies[index] = await response.json();
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, lane));
   return replies;
 }
 
 /**
  * Makes the reader ready in a fresh page of the context, then cuts the network off (every
- * request refused and counted) and reads every photo there: each reply must be the service's.
+ * request refused and counted) and reads every photo there, one at a time: each reply must be the
+ * service's.
  */
 async function readOffline(context: BrowserContext, readings: Reading[], expected: unknown[], softwareGpu = false): Promise<unknown> {
   const page = await context.newPage();
@@ -57,28 +64,53 @@ async function readOffline(context: BrowserContext, readings: Reading[], expecte
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
   await context.route('**', (route) => route.abort());
-  for (const [index, { mode, photo, language, name }] of readings.entries()) {
+  for (const [index, reading] of readings.entries()) {
     const reply = await page.evaluate(([kind, image, lang]) => window.tavrin.readOnDevice(kind, image, lang), [
-      mode,
-      photo.toString('base64'),
-      language,
+      reading.mode,
+      reading.photo.toString('base64'),
+      reading.fixture.language,
     ] as const);
-    expect.soft(reply, name).toEqual(expected[index]);
+    expect.soft(reply, nameOf(reading)).toEqual(expected[index]);
   }
   expect(requests).toEqual([]);
   return state;
 }
 
+// The set is drawn upright; these labels are also sent turned a right angle each way, as a list
+// printed along the side of a pack or a photo taken upside down, which both sides read again turned.
+const turnedLabels = ['biscuit-zh', 'cereal-en'];
+const turns = [90, 180, 270] as const;
+
 // The on-device reader runs the service's own reading and parsers in the browser: on every photo
-// of our label set it must answer exactly what the service answers, with the network cut off.
+// of our label set, upright and turned, it must answer exactly what the service answers, with the
+// network cut off.
 test('the on-device reader answers as the service does, with no network', async ({ browser, request }, info) => {
   test.skip(info.project.name !== 'zh', 'the reader reads the same photos for both languages');
-  test.setTimeout(300_000);
+  test.setTimeout(420_000);
   const readings = await readingsOf(
     browser,
     labels.flatMap((fixture) => conditions.map((condition) => ({ fixture, condition }))),
   );
+  for (const reading of readings.filter(
+    ({ mode, condition, fixture }) => mode === 'ingredients' && condition === 'straight' && turnedLabels.includes(fixture.name),
+  )) {
+    for (const angle of turns) {
+      const photo = await sharp(reading.photo).rotate(angle).jpeg({ quality: 90 }).toBuffer();
+      readings.push({ ...reading, photo, condition: `turned ${angle}°` });
+    }
+  }
+  expect(readings.filter((reading) => reading.condition.startsWith('turned'))).toHaveLength(turnedLabels.length * turns.length);
   const expected = await serviceReplies(request, readings, 'device-reader');
+  // Equal failures would prove little: a turned list is read, every name of it.
+  for (const [index, reading] of readings.entries()) {
+    if (reading.condition.startsWith('turned'))
+      expect
+        .soft(
+          (expected[index].ingredients ?? []).map((item: { name: string }) => compactName(item.name)),
+          nameOf(reading),
+        )
+        .toEqual(reading.fixture.ingredients.map(compactName));
+  }
   const context = await browser.newContext();
   // Chromium here offers no GPU: the plain WebAssembly build.
   expect(await readOffline(context, readings, expected)).toMatchObject({ runtime: 'wasm' });

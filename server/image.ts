@@ -1,5 +1,6 @@
 // Photos are decoded and prepared in memory only: never written to disk.
 import sharp from 'sharp';
+import { preparedPhoto } from '../core/protocol/limits';
 
 /**
  * As many pixels as the largest phone cameras take (8160 x 6120): beyond it a file is treated as a
@@ -8,7 +9,7 @@ import sharp from 'sharp';
  */
 export const maxInputPixels = 50_000_000;
 /** The engine reads labels at up to this long edge: small print needs the pixels. */
-export const longEdge = 2560;
+export const longEdge = preparedPhoto.longEdge;
 
 // No cache of decoded images: every photo is new, and a cache only holds memory.
 sharp.cache(false);
@@ -30,7 +31,7 @@ export async function preparePhoto(bytes: Buffer): Promise<Buffer> {
     return await sharp(bytes, { limitInputPixels: maxInputPixels })
       .rotate()
       .resize({ width: longEdge, height: longEdge, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85 })
+      .jpeg({ quality: preparedPhoto.jpegQuality })
       .toBuffer();
   } catch {
     throw new NotAnImage('the image could not be decoded');

@@ -10,6 +10,12 @@ export type Language = (typeof languages)[number];
 /** Base64 length of a 4 MiB file, 4 × ceil(4 194 304 / 3): the photo limit on both sides. */
 export const maxImageBase64Length = 5_592_408;
 
+/**
+ * How the service prepares a photo for its engine: no longer than this edge, encoded as a JPEG of
+ * this quality. The on-device reader prepares it the same way, so that both read the same pixels.
+ */
+export const preparedPhoto = { longEdge: 2560, jpegQuality: 85 } as const;
+
 /** An installation id: the app makes one per install, the service counts and limits by it. */
 export const installationIdPattern = /^[a-z0-9-]{16,80}$/;
 

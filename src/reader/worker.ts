@@ -7,10 +7,12 @@
 import type * as Ort from 'onnxruntime-web/wasm';
 import cv from '@techstark/opencv-js';
 import { readerFiles } from 'virtual:reader-files';
+import { preparedPhoto } from '../../core/protocol/limits';
 import { chineseCharacters, englishCharacters } from '../../core/reader/dictionary.mjs';
 import { openCvReady } from '../../core/reader/geometry.mjs';
-import { fullSide, readImage, type ReaderModels, type ReaderRuntime, type RgbImage } from '../../core/reader/read.mjs';
-import { replyFromLines } from '../../core/labels/replies';
+import { readImage, type ReaderModels, type ReaderRuntime, type RgbImage } from '../../core/reader/read.mjs';
+import { turnImage } from '../../core/reader/turn.mjs';
+import { readTurning } from '../../core/reader/turning';
 import { fetchReaderFile, filesFor, ReaderFileError, type ReaderRuntimeKind } from './download';
 import type { ReaderModelName, ReaderProviders, ReaderRequest, ReaderMessage } from './messages';
 import { modelSession } from './sessions';
@@ -114,28 +116,40 @@ async function loadModels(): Promise<ReaderModels> {
   };
 }
 
-/** Decodes a photo to upright RGB pixels, no larger than the reading's largest side. */
+/**
+ * Decodes a photo to upright RGB pixels as the service's engine gets them: scaled to its long edge
+ * and passed through a JPEG of its quality (this browser's encoder gives the same pixels as the
+ * service's), so that both sides read the same pixels and answer alike.
+ */
 async function decode(photo: Blob): Promise<RgbImage> {
   const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  let width: number;
+  let height: number;
+  const canvas = new OffscreenCanvas(1, 1);
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
   try {
-    const scale = Math.min(1, fullSide / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const scale = Math.min(1, preparedPhoto.longEdge / Math.max(bitmap.width, bitmap.height));
+    width = canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    height = canvas.height = Math.max(1, Math.round(bitmap.height * scale));
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
-    const rgba = context.getImageData(0, 0, width, height).data;
-    const data = new Uint8Array(width * height * 3);
-    for (let from = 0, to = 0; from < rgba.length; from += 4, to += 3) {
-      data[to] = rgba[from];
-      data[to + 1] = rgba[from + 1];
-      data[to + 2] = rgba[from + 2];
-    }
-    return { data, width, height };
   } finally {
     bitmap.close();
   }
+  const prepared = await createImageBitmap(await canvas.convertToBlob({ type: 'image/jpeg', quality: preparedPhoto.jpegQuality / 100 }));
+  try {
+    context.drawImage(prepared, 0, 0);
+  } finally {
+    prepared.close();
+  }
+  const rgba = context.getImageData(0, 0, width, height).data;
+  const data = new Uint8Array(width * height * 3);
+  for (let from = 0, to = 0; from < rgba.length; from += 4, to += 3) {
+    data[to] = rgba[from];
+    data[to + 1] = rgba[from + 1];
+    data[to + 2] = rgba[from + 2];
+  }
+  return { data, width, height };
 }
 
 /** A small label drawn here and read once: how fast this phone reads, before a real scan waits on it. */
@@ -172,8 +186,12 @@ async function handle(request: ReaderRequest): Promise<void> {
   }
   try {
     const ready = await (models ??= loadModels());
-    const lines = await readImage(runtime, ready, await decode(request.photo));
-    post({ type: 'reply', id: request.id, reply: replyFromLines({ mode: request.mode, language: request.language }, lines) });
+    // Decoded once: a list read again turned is read from these pixels turned, as on the service.
+    const image = await decode(request.photo);
+    const reply = await readTurning({ mode: request.mode, language: request.language }, (angle) =>
+      readImage(runtime, ready, turnImage(image, angle)),
+    );
+    post({ type: 'reply', id: request.id, reply });
   } catch (error) {
     post({ type: 'error', id: request.id, detail: String(error) });
   }

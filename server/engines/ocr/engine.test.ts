@@ -42,8 +42,8 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
     });
   }, 30_000);
 
-  it('reads a list printed at 90°, by turning the photo', async () => {
-    for (const angle of [90, 270]) {
+  it('reads a list printed at 90° or upside down, by turning the photo', async () => {
+    for (const angle of [90, 180, 270]) {
       const turned = await sharp(label).rotate(angle).png().toBuffer();
       const reply: AnyReply = await engine.analyze({ mode: 'ingredients', language: 'zh', photo: turned });
       expect((reply.ingredients as Array<{ name: string }>).map((item) => item.name)).toEqual(names);

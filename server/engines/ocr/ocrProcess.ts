@@ -5,6 +5,7 @@
 // Two arenas for the whole process keep a reading's buffers reused instead of kept per thread.
 import { fork, type ChildProcess } from 'node:child_process';
 import { createOcrPool, disableRuntimeTelemetry, OcrTimeout, type OcrLine, type OcrPool } from './pool';
+import type { Turn } from '../../../core/reader/turn.mjs';
 
 export interface OcrProcessSettings {
   workers: number;
@@ -69,12 +70,12 @@ export function createOcrProcess(settings: OcrProcessSettings): OcrPool {
   let current = spawn();
 
   return {
-    recognise(photo) {
+    recognise(photo, turn = 0) {
       if (closed) return Promise.reject(new Error('the OCR pool is closed'));
       return new Promise<OcrLine[]>((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve, reject });
-        current.child.send({ id, photo }, (error) => {
+        current.child.send({ id, photo, turn }, (error) => {
           if (!error || !pending.has(id)) return;
           pending.delete(id);
           reject(new Error('the OCR process stopped'));
@@ -114,8 +115,8 @@ if (isChild) {
       process.exit(1);
     },
   );
-  process.on('message', ({ id, photo }: { id: number; photo: Uint8Array }) => {
-    pool.recognise(Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength)).then(
+  process.on('message', ({ id, photo, turn }: { id: number; photo: Uint8Array; turn: Turn }) => {
+    pool.recognise(Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength), turn).then(
       (lines) => send({ id, lines }),
       (error: unknown) => send({ id, error: error instanceof Error ? error.message : String(error), timedOut: error instanceof OcrTimeout }),
     );

@@ -6,11 +6,13 @@
 import { Worker } from 'node:worker_threads';
 
 import type { OcrLine } from '../../../core/labels/layout';
+import type { Turn } from '../../../core/reader/turn.mjs';
 
 export type { OcrLine };
 
 export interface OcrPool {
-  recognise(photo: Buffer): Promise<OcrLine[]>;
+  /** Reads the photo, its decoded pixels first turned clockwise by `turn`. */
+  recognise(photo: Buffer, turn?: Turn): Promise<OcrLine[]>;
   /** Resolves once every worker has its models loaded. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -32,6 +34,7 @@ export class OcrTimeout extends Error {}
 
 interface Job {
   photo: Buffer;
+  turn: Turn;
   resolve(lines: OcrLine[]): void;
   reject(error: Error): void;
 }
@@ -197,15 +200,15 @@ export function createOcrPool(size: number, threadsPerWorker: number, options: P
           () => slot.job === job && arm(),
           () => undefined,
         );
-      slot.worker.postMessage({ id: nextId++, photo: job.photo });
+      slot.worker.postMessage({ id: nextId++, photo: job.photo, turn: job.turn });
     }
   }
 
   return {
-    recognise(photo) {
+    recognise(photo, turn = 0) {
       if (closed) return Promise.reject(new Error('the OCR pool is closed'));
       return new Promise<OcrLine[]>((resolve, reject) => {
-        waiting.push({ photo, resolve, reject });
+        waiting.push({ photo, turn, resolve, reject });
         dispatch();
       });
     },

@@ -4,6 +4,7 @@
 import ort from 'onnxruntime-node';
 import sharp from 'sharp';
 import { fullSide, readImage } from '../../../core/reader/read.mjs';
+import { turnImage } from '../../../core/reader/turn.mjs';
 
 /** Decodes a photo to RGB pixels, turned upright by its EXIF orientation. */
 async function decodePhoto(photo) {
@@ -34,8 +35,9 @@ const runtime = {
 
 /**
  * Reads a photo into lines: text, box (four corners clockwise from the top left, in the photo's
- * pixels, after its EXIF turn) and mean confidence.
+ * pixels, after its EXIF turn and then `turn` degrees clockwise) and mean confidence. The turn is
+ * made on the decoded pixels, as the app's reader makes it, not by encoding the photo again.
  */
-export async function readPhoto(models, photo, options = {}) {
-  return readImage(runtime, models, await decodePhoto(photo), options);
+export async function readPhoto(models, photo, options = {}, turn = 0) {
+  return readImage(runtime, models, turnImage(await decodePhoto(photo), turn), options);
 }

@@ -60,9 +60,9 @@ parentPort.postMessage({ ready: true });
 
 parentPort.on('message', async (message) => {
   if (message.detected !== undefined) return detected(message);
-  const { id, photo, options: job } = message;
+  const { id, photo, turn, options: job } = message;
   try {
-    const read = await readPhoto(models, Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength), job);
+    const read = await readPhoto(models, Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength), job, turn);
     parentPort.postMessage({ id, lines: read });
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import type { OcrLine } from '../labels/layout';
+import { ServiceTexts } from '../protocol/texts';
+import { readTurning, type Turn } from './turning';
+
+const list = '配料：小麦粉、白砂糖、食用盐';
+const names = ['小麦粉', '白砂糖', '食用盐'];
+/** A line across the photo, 30 px a character, at height y. */
+const across = (text: string, y: number, mean = 0.97): OcrLine => {
+  const right = 20 + 30 * [...text].length;
+  return {
+    text,
+    mean,
+    box: [
+      [20, y],
+      [right, y],
+      [right, y + 30],
+      [20, y + 30],
+    ],
+  };
+};
+/** A line running down the photo (a label turned a quarter clockwise): its box is taller than wide. */
+const downwards = (text: string, x: number, mean = 0.97): OcrLine => {
+  const top = 900 - 30 * [...text].length;
+  return {
+    text,
+    mean,
+    box: [
+      [x, top],
+      [x + 30, top],
+      [x + 30, 900],
+      [x, 900],
+    ],
+  };
+};
+const notes = ['保质期十二个月', '请置于阴凉干燥处', '开封后请尽快食用', '生产日期见包装', '净含量二百克'];
+
+// What the reading finds at each angle; an angle not listed finds nothing.
+const cases: Array<{ what: string; mode?: 'ingredients' | 'food_photo'; at: Partial<Record<Turn, OcrLine[]>>; reads: Turn[]; found?: string[] }> = [
+  { what: 'a list read as sent', at: { 0: [across(list, 20)] }, reads: [0], found: names },
+  { what: 'upright text that holds no list, read once', at: { 0: notes.map((text, index) => across(text, 20 + 40 * index)) }, reads: [0] },
+  {
+    what: 'a list upside down, found at the last angle',
+    at: { 0: [across('料', 20, 0.6)], 180: [across(list, 20)] },
+    reads: [0, 90, 270, 180],
+    found: names,
+  },
+  {
+    what: 'a list at 90° read well and again upright, where its values read too: the upright reading',
+    at: { 0: [downwards('配料：小麦粉、', 80), downwards('白砂糖、食用盐', 40)], 270: [across(`${list}、碳酸氢钠`, 20)] },
+    reads: [0, 270],
+    found: [...names, '碳酸氢钠'],
+  },
+  {
+    what: 'a list at 90° read well, upright nothing: its boxes turned, so its first line comes first',
+    at: { 0: [downwards('配料：小麦粉、', 80), downwards('白砂糖、食用盐', 40)] },
+    reads: [0, 270],
+    found: names,
+  },
+  {
+    what: 'a list upside down that reads sideways at 270°: read upright at 180°, each angle once',
+    at: {
+      0: [across('料', 20, 0.6)],
+      270: [downwards('配料：小麦粉、', 80), downwards('白砂糖、食用盐', 40)],
+      180: [across(`${list}、碳酸氢钠`, 20)],
+    },
+    reads: [0, 90, 270, 180],
+    found: [...names, '碳酸氢钠'],
+  },
+  {
+    what: 'a list upside down that reads only sideways: its boxes turned there',
+    at: { 0: [across('料', 20, 0.6)], 270: [downwards('配料：小麦粉、', 80), downwards('白砂糖、食用盐', 40)] },
+    reads: [0, 90, 270, 180],
+    found: names,
+  },
+  {
+    what: 'sideways text read well that holds no list at any angle, each angle read once',
+    at: { 0: notes.map((text, index) => downwards(text, 40 + 40 * index)) },
+    reads: [0, 270, 90],
+  },
+  {
+    what: 'sideways text read badly, never read upside down',
+    at: { 0: [downwards('配科小麦', 40, 0.7)], 270: [across(list, 20)] },
+    reads: [0, 90, 270],
+    found: names,
+  },
+  { what: 'a meal photo, which has no text to read', mode: 'food_photo', at: {}, reads: [] },
+];
+
+describe('reading a list the right way round', () => {
+  it.each(cases)('$what', async ({ mode = 'ingredients', at, reads, found }) => {
+    const asked: Turn[] = [];
+    const reply = await readTurning({ mode, language: 'zh' }, async (angle) => {
+      asked.push(angle);
+      return at[angle] ?? [];
+    });
+    expect(asked).toEqual(reads);
+    if (found) expect(reply.success && 'ingredients' in reply && reply.ingredients.map((item) => item.name)).toEqual(found);
+    else expect(reply.success).toBe(false);
+    if (mode === 'food_photo') expect(reply).toEqual({ success: false, error: ServiceTexts.mealNeedsVision });
+  });
+});
