@@ -3,10 +3,9 @@
 // Its files come from our own origin once, are checked against the hashes recorded at build and
 // kept in the cache the service worker answers from; a reading makes no request at all.
 import * as ort from 'onnxruntime-web/wasm';
-import cv from '@techstark/opencv-js';
 import { readerFiles } from 'virtual:reader-files';
 import { chineseCharacters, englishCharacters } from '../../core/reader/dictionary.mjs';
-import { openCvReady } from '../../core/reader/geometry.mjs';
+import { resizeArea, resizeLinear } from '../../core/reader/resize.mjs';
 import { fullSide, readImage, type ReaderModels, type ReaderRuntime, type RgbImage } from '../../core/reader/read.mjs';
 import { replyFromLines } from '../../core/labels/replies';
 import { fetchReaderFile } from './download';
@@ -17,27 +16,10 @@ const post = (message: ReaderMessage) => self.postMessage(message);
 // Threads need cross-origin isolation (shared memory); without it one thread still reads.
 const threads = self.crossOriginIsolated ? Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)) : 1;
 
-// OpenCV's constants, which its JavaScript build types as any: CV_8UC3 (three 8-bit channels),
-// INTER_LINEAR and INTER_AREA.
-const eightBitRgb = 16;
-const linear = 1;
-const area = 3;
-
 const runtime: ReaderRuntime = {
   Tensor: ort.Tensor,
-  // OpenCV's area average: deterministic on every phone, unlike a canvas's scaling.
-  resize(image, width, height) {
-    const source = new cv.Mat(image.height, image.width, eightBitRgb);
-    const target = new cv.Mat();
-    try {
-      source.data.set(image.data);
-      cv.resize(source, target, new cv.Size(width, height), 0, 0, width < image.width ? area : linear);
-      return new Uint8Array(target.data);
-    } finally {
-      source.delete();
-      target.delete();
-    }
-  },
+  // The area average: deterministic on every phone, unlike a canvas's scaling.
+  resize: (image, width, height) => (width < image.width ? resizeArea : resizeLinear)(image, width, height).data,
 };
 
 let models: Promise<ReaderModels> | undefined;
@@ -67,7 +49,7 @@ async function loadModels(): Promise<ReaderModels> {
   const options: ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' };
   const session = (name: string) => ort.InferenceSession.create(contents.get(name)!, options);
   const text = (name: string) => new TextDecoder().decode(contents.get(name));
-  const [detector, chinese, english] = await Promise.all([session('detector.onnx'), session('chinese.onnx'), session('english.onnx'), openCvReady]);
+  const [detector, chinese, english] = await Promise.all([session('detector.onnx'), session('chinese.onnx'), session('english.onnx')]);
   return {
     detector,
     chinese: { session: chinese, characters: chineseCharacters(text('chinese.txt')) },
