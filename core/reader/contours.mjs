@@ -119,23 +119,40 @@ export function boundingRect(points) {
 // Fixed point of the scanline fill: 16 fraction bits, as edges step by fractions of a pixel.
 const shift = 16;
 const one = 2 ** shift;
+const half = one / 2;
 
-/** Sets the pixels of a straight 8-connected run from a to b (the outline's own pixels). */
-function drawRun(mask, width, height, a, b) {
-  const dx = Math.sign(b[0] - a[0]);
-  const dy = Math.sign(b[1] - a[1]);
-  const steps = Math.max(Math.abs(b[0] - a[0]), Math.abs(b[1] - a[1]));
-  for (let step = 0; step <= steps; step += 1) {
-    const x = a[0] + dx * step;
-    const y = a[1] + dy * step;
+/**
+ * Sets the pixels of the 8-connected line from a to b, by Bresenham's steps as OpenCV draws it
+ * (always from left to right; along the longer axis one pixel a step).
+ */
+function drawLine(mask, width, height, a, b) {
+  const [from, to] = b[0] < a[0] ? [b, a] : [a, b];
+  let [x, y] = from;
+  let major = to[0] - from[0];
+  let minor = to[1] - from[1];
+  const yStep = minor < 0 ? -1 : 1;
+  minor = Math.abs(minor);
+  const alongX = major >= minor;
+  if (!alongX) [major, minor] = [minor, major];
+  let error = major - 2 * minor;
+  for (let count = 0; count <= major; count += 1) {
     if (x >= 0 && x < width && y >= 0 && y < height) mask[y * width + x] = 1;
+    const across = error < 0;
+    error += -2 * minor + (across ? 2 * major : 0);
+    if (alongX) {
+      x += 1;
+      if (across) y += yStep;
+    } else {
+      y += yStep;
+      if (across) x += 1;
+    }
   }
 }
 
 /**
  * The mask of an outline filled, its own pixels included, on a grid of the given size with the
- * outline moved by (offsetX, offsetY): ones inside, zeros outside. An outline's runs are straight
- * lines at multiples of 45°, so each is drawn as it stands; the inside is filled scanline by
+ * outline moved by (offsetX, offsetY): ones inside, zeros outside. Its edges are drawn as lines,
+ * then the inside is filled scanline by
  * scanline between edge crossings, in OpenCV's fixed-point rounding, so that the mean taken over
  * it is the one the detector was tuned with.
  */
@@ -146,7 +163,7 @@ export function fillContour(points, width, height, offsetX = 0, offsetY = 0) {
   const edges = [];
   let previous = moved[count - 1];
   for (const point of moved) {
-    drawRun(mask, width, height, previous, point);
+    drawLine(mask, width, height, previous, point);
     if (previous[1] !== point[1]) {
       const [upper, lower] = previous[1] < point[1] ? [previous, point] : [point, previous];
       // Integer division toward zero, as in C.
@@ -177,8 +194,8 @@ export function fillContour(points, width, height, offsetX = 0, offsetY = 0) {
         const a = active[index].x;
         const b = active[index + 1].x;
         const [left, right] = a > b ? [b, a] : [a, b];
-        let x1 = Math.floor((left + one - 1) / one);
-        let x2 = Math.floor(right / one);
+        let x1 = Math.floor((left + half) / one);
+        let x2 = Math.floor((right + half) / one);
         if (x1 < width && x2 >= 0) {
           x1 = Math.max(0, x1);
           x2 = Math.min(width - 1, x2);

@@ -28,6 +28,12 @@ describe('the outlines of a binary map', () => {
     }
   });
 
+  it.each(answers.polygons.map((entry) => [entry.name, entry] as const))('fills %s with edges at any slope', (_name, entry) => {
+    const mask = fillContour(entry.points as Point[], entry.width, entry.height);
+    const rows = Array.from({ length: entry.height }, (_, y) => mask.slice(y * entry.width, (y + 1) * entry.width).join(''));
+    expect(rows).toEqual(entry.mask);
+  });
+
   it('leaves the map it is given as it was', () => {
     const bits = new Uint8Array([0, 1, 1, 0, 1, 1]);
     findContours(bits, 3, 2);
