@@ -143,7 +143,7 @@ export function readerFilesPlugin(): Plugin {
         this.emitFile({ type: 'asset', fileName: `${readerFolder}/${file.name}`, source: file.content });
         this.emitFile({ type: 'asset', fileName: `${readerFolder}/${file.name}.gz`, source: file.gzip });
       }
-      // The worker's own script carries OpenCV's build (about 10 MB): a gzip twin too.
+      // The worker's own script (onnxruntime's JavaScript and the reading): a gzip twin too.
       for (const [fileName, output] of Object.entries(bundle)) {
         if (!fileName.startsWith(`${readerFolder}/`) || !fileName.endsWith('.js')) continue;
         this.emitFile({
@@ -181,8 +181,8 @@ export function readerBuild(): Pick<UserConfig, 'resolve' | 'worker' | 'plugins'
     worker: {
       format: 'es',
       plugins: () => [readerFilesPlugin()],
-      // The worker and its libraries (OpenCV's build among them) stay outside the service
-      // worker's first install, with the models.
+      // The worker and its libraries stay outside the service worker's first install, with the
+      // models.
       rolldownOptions: { output: { entryFileNames: `${readerFolder}/[name]-[hash].js`, chunkFileNames: `${readerFolder}/[name]-[hash].js` } },
     },
     plugins: [readerFilesPlugin()],

@@ -257,11 +257,11 @@ describe('responses', () => {
         'cross-origin-embedder-policy': 'require-corp',
       });
       expect(response.headers['strict-transport-security']).toBeUndefined();
-      // Only the reader's worker may make functions from text (OpenCV's bindings do).
+      // No script may make functions from text, not even the reader's worker.
       expect(response.headers['content-security-policy']).not.toContain("'unsafe-eval'");
     }
     const reader = await app.inject({ method: 'GET', url: '/reader/worker.js' });
-    expect(reader.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'");
+    expect(reader.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval';");
     const linked = await app.inject({ method: 'GET', url: '/linked.txt' });
     expect(linked.statusCode).toBe(404);
     expect(linked.body).not.toContain('not for the web');

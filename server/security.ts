@@ -29,11 +29,10 @@ export function contentSecurityPolicy(connectTo: string[] = [], scripts = "'self
 export const readerPath = '/reader/';
 
 /**
- * The reader's worker runs OpenCV's build, whose bindings make functions from text. A worker
- * takes its policy from its own script's response, so only that worker, which has no page to
- * reach into and handles nothing but the photo it is given, may do so.
+ * The reader's worker takes its policy from its own script's response: it reaches nothing but our
+ * own origin, and compiles WebAssembly (onnxruntime's), never functions from text.
  */
-export const readerContentSecurityPolicy = contentSecurityPolicy([], "'self' 'wasm-unsafe-eval' 'unsafe-eval'");
+export const readerContentSecurityPolicy = contentSecurityPolicy([]);
 
 export function securityHeaders(tls: boolean): Record<string, string> {
   return {

@@ -4,7 +4,7 @@
 // unclip ratio 2.0. Boxes stay apart: joining the boxes of a row is left to the layout, which
 // knows the columns. The runtime (onnxruntime's Tensor and a resize of RGB pixels) comes from the
 // side that runs it: the service's worker threads or the app's web worker.
-import cv from '@techstark/opencv-js';
+import { boundingRect, fillContour, findContours } from './contours.mjs';
 import { clockwise, distance, miniBox, miniBoxOfPolygon, unclip } from './geometry.mjs';
 
 export const detectorSettings = {
@@ -47,67 +47,46 @@ async function detectorInput(runtime, image, size) {
  * line. The outline, not its rectangle, as a line bent around a bottle or a can fills only part
  * of its rectangle (PaddleOCR's "slow" score).
  */
-function regionScore(map, width, contours, index, contour) {
-  const bounds = cv.boundingRect(contour);
-  const mask = cv.Mat.zeros(bounds.height, bounds.width, cv.CV_8UC1);
-  const noHierarchy = new cv.Mat();
-  try {
-    cv.drawContours(mask, contours, index, new cv.Scalar(1), -1, cv.LINE_8, noHierarchy, 0, new cv.Point(-bounds.x, -bounds.y));
-    const inside = mask.data;
-    let sum = 0;
-    let count = 0;
-    for (let y = 0; y < bounds.height; y += 1) {
-      for (let x = 0; x < bounds.width; x += 1) {
-        if (inside[y * bounds.width + x] === 0) continue;
-        sum += map[(bounds.y + y) * width + bounds.x + x];
-        count += 1;
-      }
+function regionScore(map, width, contour) {
+  const bounds = boundingRect(contour);
+  const inside = fillContour(contour, bounds.width, bounds.height, -bounds.x, -bounds.y);
+  let sum = 0;
+  let count = 0;
+  for (let y = 0; y < bounds.height; y += 1) {
+    for (let x = 0; x < bounds.width; x += 1) {
+      if (inside[y * bounds.width + x] === 0) continue;
+      sum += map[(bounds.y + y) * width + bounds.x + x];
+      count += 1;
     }
-    return count === 0 ? 0 : sum / count;
-  } finally {
-    mask.delete();
-    noHierarchy.delete();
   }
+  return count === 0 ? 0 : sum / count;
 }
 
 /** Text boxes from the probability map, in the photo's pixels. */
 export function boxesFromMap(map, width, height, photoWidth, photoHeight, settings = detectorSettings) {
-  const bitmap = new cv.Mat(height, width, cv.CV_8UC1);
-  const contours = new cv.MatVector();
-  const hierarchy = new cv.Mat();
+  const bits = new Uint8Array(width * height);
+  for (let index = 0; index < map.length; index += 1) bits[index] = map[index] > settings.threshold ? 1 : 0;
+  const contours = findContours(bits, width, height);
   const found = [];
-  try {
-    const bits = bitmap.data;
-    for (let index = 0; index < map.length; index += 1) bits[index] = map[index] > settings.threshold ? 255 : 0;
-    cv.findContours(bitmap, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
-    const count = Math.min(contours.size(), settings.maxCandidates);
-    for (let index = 0; index < count; index += 1) {
-      const contour = contours.get(index);
-      try {
-        const core = miniBox(contour);
-        if (core.shortSide < settings.minSize) continue;
-        const score = regionScore(map, width, contours, index, contour);
-        if (score < settings.boxThreshold) continue;
-        const grown = unclip(core.box, settings.unclipRatio);
-        if (grown.length < 3) continue;
-        const outer = miniBoxOfPolygon(grown);
-        if (outer.shortSide < settings.minSize + 2) continue;
-        const box = clockwise(
-          outer.box.map(([x, y]) => [
-            Math.min(photoWidth, Math.max(0, (x / width) * photoWidth)),
-            Math.min(photoHeight, Math.max(0, (y / height) * photoHeight)),
-          ]),
-        );
-        if (distance(box[0], box[1]) <= 3 || distance(box[0], box[3]) <= 3) continue;
-        found.push({ box, score });
-      } finally {
-        contour.delete();
-      }
-    }
-  } finally {
-    bitmap.delete();
-    contours.delete();
-    hierarchy.delete();
+  const count = Math.min(contours.length, settings.maxCandidates);
+  for (let index = 0; index < count; index += 1) {
+    const contour = contours[index];
+    const core = miniBox(contour);
+    if (core.shortSide < settings.minSize) continue;
+    const score = regionScore(map, width, contour);
+    if (score < settings.boxThreshold) continue;
+    const grown = unclip(core.box, settings.unclipRatio);
+    if (grown.length < 3) continue;
+    const outer = miniBoxOfPolygon(grown);
+    if (outer.shortSide < settings.minSize + 2) continue;
+    const box = clockwise(
+      outer.box.map(([x, y]) => [
+        Math.min(photoWidth, Math.max(0, (x / width) * photoWidth)),
+        Math.min(photoHeight, Math.max(0, (y / height) * photoHeight)),
+      ]),
+    );
+    if (distance(box[0], box[1]) <= 3 || distance(box[0], box[3]) <= 3) continue;
+    found.push({ box, score });
   }
   // Top to bottom, then left to right: the order the recogniser's batches are built from.
   return found.sort((a, b) => a.box[0][1] - b.box[0][1] || a.box[0][0] - b.box[0][0]);

@@ -1,31 +1,23 @@
 // Plane geometry of text boxes: quadrilaterals given as four [x, y] corners, clockwise from the
 // top left. Plain JavaScript, as the service's worker threads that use it start without a TypeScript
 // loader; the app's web worker imports it too.
-import cv from '@techstark/opencv-js';
 import clipper from 'js-clipper';
-
-/** Resolves once OpenCV's WebAssembly runtime is up; its functions are unusable before. */
-export const openCvReady = new Promise((resolve) => {
-  if (cv.Mat) resolve(undefined);
-  else cv.onRuntimeInitialized = () => resolve(undefined);
-});
+import { minAreaRect, rectanglePoints } from './rectangle.mjs';
 
 export const distance = (a, b) => Math.hypot(a[0] - b[0], a[1] - b[1]);
 
 /** The corners of a minimum-area rectangle, in the detector's order: top left, top right, bottom right, bottom left. */
 function cornersOf(rect) {
-  const points = cv.RotatedRect.points(rect)
-    .map((point) => [point.x, point.y])
-    .sort((a, b) => a[0] - b[0]);
+  const points = rectanglePoints(rect).sort((a, b) => a[0] - b[0]);
   const [left1, left2] = points[1][1] > points[0][1] ? [points[0], points[1]] : [points[1], points[0]];
   const [right1, right2] = points[3][1] > points[2][1] ? [points[2], points[3]] : [points[3], points[2]];
   return [left1, right1, right2, left2];
 }
 
-/** The smallest rotated rectangle around an OpenCV point set, with its shorter side. */
+/** The smallest rotated rectangle around whole-pixel [x, y] points, with its shorter side. */
 export function miniBox(points) {
-  const rect = cv.minAreaRect(points);
-  return { box: cornersOf(rect), shortSide: Math.min(rect.size.width, rect.size.height) };
+  const rect = minAreaRect(points);
+  return { box: cornersOf(rect), shortSide: Math.min(rect.size[0], rect.size[1]) };
 }
 
 /** A polygon's area and perimeter. */
@@ -59,15 +51,8 @@ export function unclip(box, ratio) {
   return grown[0]?.map((point) => [point.X, point.Y]) ?? [];
 }
 
-/** The box around a polygon of plain [x, y] points. */
-export function miniBoxOfPolygon(polygon) {
-  const mat = cv.matFromArray(polygon.length, 1, cv.CV_32SC2, polygon.flat());
-  try {
-    return miniBox(mat);
-  } finally {
-    mat.delete();
-  }
-}
+/** The box around a polygon of whole-pixel [x, y] points. */
+export const miniBoxOfPolygon = miniBox;
 
 /** Corners ordered clockwise from the top left, whatever order they came in. */
 export function clockwise(points) {

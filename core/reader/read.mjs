@@ -5,7 +5,7 @@
 import { detectText } from './detect.mjs';
 import { distance, slice } from './geometry.mjs';
 import { columnGaps, mergeReadings, needsEnglish } from '../labels/readings.mjs';
-import { cropBox, photoMat, recogniseCrops } from './recognise.mjs';
+import { cropBox, recogniseCrops } from './recognise.mjs';
 
 // Readings below this mean confidence are noise (texture, a barcode's bars), as in PaddleOCR.
 const dropBelow = 0.5;
@@ -49,27 +49,16 @@ const round = (box) => box.map(([x, y]) => [Math.round(x * 10) / 10, Math.round(
  */
 export async function readImage(runtime, models, image, options = {}) {
   const boxes = await detectText(runtime, models.detector, image, options.detector);
-  const mat = photoMat(image);
-  const crops = [];
-  try {
-    for (const { box } of boxes) crops.push(cropBox(mat, box));
-    const chinese = await recogniseCrops(runtime, models.chinese.session, models.chinese.characters, crops);
-    const parts = boxes.flatMap(({ box }, index) => partsOf(box, chinese[index]).map((part) => ({ ...part, index })));
-    const latin = parts.filter((part) => needsEnglish(part.reading.text));
-    if (options.english !== false && latin.length > 0) {
-      const latinCrops = latin.map((part) => (part.cut ? cropBox(mat, part.box) : crops[part.index]));
-      try {
-        const english = await recogniseCrops(runtime, models.english.session, models.english.characters, latinCrops);
-        latin.forEach((part, index) => (part.reading = mergeReadings(part.reading, english[index])));
-      } finally {
-        latin.forEach((part, index) => part.cut && latinCrops[index].delete());
-      }
-    }
-    return parts
-      .filter((part) => part.reading.mean >= dropBelow && part.reading.text.trim() !== '')
-      .map((part) => ({ text: plainDashes(part.reading.text.trim()), box: round(part.box), mean: part.reading.mean }));
-  } finally {
-    for (const crop of crops) crop.delete();
-    mat.delete();
+  const crops = boxes.map(({ box }) => cropBox(image, box));
+  const chinese = await recogniseCrops(runtime, models.chinese.session, models.chinese.characters, crops);
+  const parts = boxes.flatMap(({ box }, index) => partsOf(box, chinese[index]).map((part) => ({ ...part, index })));
+  const latin = parts.filter((part) => needsEnglish(part.reading.text));
+  if (options.english !== false && latin.length > 0) {
+    const latinCrops = latin.map((part) => (part.cut ? cropBox(image, part.box) : crops[part.index]));
+    const english = await recogniseCrops(runtime, models.english.session, models.english.characters, latinCrops);
+    latin.forEach((part, index) => (part.reading = mergeReadings(part.reading, english[index])));
   }
+  return parts
+    .filter((part) => part.reading.mean >= dropBelow && part.reading.text.trim() !== '')
+    .map((part) => ({ text: plainDashes(part.reading.text.trim()), box: round(part.box), mean: part.reading.mean }));
 }

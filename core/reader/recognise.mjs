@@ -2,8 +2,9 @@
 // the full-resolution photo by a perspective warp, turned upright when it stands taller than
 // wide, scaled to a height of 48 and normalised to [-1, 1]; batches of similar aspect ratio, so
 // little of each batch is padding. Decoded greedily (CTC), with where each character sits.
-import cv from '@techstark/opencv-js';
 import { distance } from './geometry.mjs';
+import { resizeLinear } from './resize.mjs';
+import { perspectiveTransform, rotateCounterClockwise, warpPerspective } from './warp.mjs';
 
 const lineHeight = 48;
 // A batch is at least as wide as it is high. PaddleOCR pads every batch to the 320 px the
@@ -15,28 +16,19 @@ const batchSize = 6;
 // Each output step of the recogniser covers this many input pixels.
 const stepWidth = 8;
 
-/** The photo as an OpenCV image, kept for the crops of one reading. */
-export function photoMat(image) {
-  const mat = new cv.Mat(image.height, image.width, cv.CV_8UC3);
-  mat.data.set(image.data);
-  return mat;
-}
-
 /** The box warped to an upright rectangle of its own size, in the photo's full resolution. */
 export function cropBox(photo, box) {
   const width = Math.max(1, Math.round(Math.max(distance(box[0], box[1]), distance(box[2], box[3]))));
   const height = Math.max(1, Math.round(Math.max(distance(box[0], box[3]), distance(box[1], box[2]))));
-  const source = cv.matFromArray(4, 1, cv.CV_32FC2, box.flat());
-  const target = cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]);
-  const transform = cv.getPerspectiveTransform(source, target);
-  const crop = new cv.Mat();
-  cv.warpPerspective(photo, crop, transform, new cv.Size(width, height), cv.INTER_CUBIC, cv.BORDER_REPLICATE);
-  source.delete();
-  target.delete();
-  transform.delete();
+  const transform = perspectiveTransform(box, [
+    [0, 0],
+    [width, 0],
+    [width, height],
+    [0, height],
+  ]);
+  const crop = warpPerspective(photo, transform, width, height);
   // A box much taller than wide is a line printed upright (a list at 90°): read it turned.
-  if (height / width >= 1.5) cv.rotate(crop, crop, cv.ROTATE_90_COUNTERCLOCKWISE);
-  return crop;
+  return height / width >= 1.5 ? rotateCounterClockwise(crop) : crop;
 }
 
 /** Greedy CTC decoding: the best class per step, repeats and blanks dropped. */
@@ -86,7 +78,7 @@ function batchesOf(sorted) {
  * character's place as a fraction of the crop's width.
  */
 export async function recogniseCrops(runtime, session, characters, crops) {
-  const order = crops.map((crop, index) => ({ index, ratio: crop.cols / crop.rows })).sort((a, b) => a.ratio - b.ratio);
+  const order = crops.map((crop, index) => ({ index, ratio: crop.width / crop.height })).sort((a, b) => a.ratio - b.ratio);
   const results = new Array(crops.length);
   for (const batch of batchesOf(order)) {
     const widest = Math.max(narrowestRatio, ...batch.map((item) => item.ratio));
@@ -98,9 +90,7 @@ export async function recogniseCrops(runtime, session, characters, crops) {
     batch.forEach((item, slot) => {
       const width = Math.min(inputWidth, Math.max(1, Math.ceil(lineHeight * item.ratio)));
       widths.push(width);
-      const resized = new cv.Mat();
-      cv.resize(crops[item.index], resized, new cv.Size(width, lineHeight), 0, 0, cv.INTER_LINEAR);
-      const pixels = resized.data;
+      const pixels = resizeLinear(crops[item.index], width, lineHeight).data;
       const base = slot * 3 * plane;
       for (let y = 0; y < lineHeight; y += 1) {
         for (let x = 0; x < width; x += 1) {
@@ -112,7 +102,6 @@ export async function recogniseCrops(runtime, session, characters, crops) {
           input[base + 2 * plane + to] = pixels[at] / 127.5 - 1;
         }
       }
-      resized.delete();
     });
     const output = await session.run({ [session.inputNames[0]]: new runtime.Tensor('float32', input, [batch.length, 3, lineHeight, inputWidth]) });
     const scores = output[session.outputNames[0]];

@@ -5,11 +5,10 @@
 // Its files come from our own origin once, are checked against the hashes recorded at build and
 // kept in the cache the service worker answers from; a reading makes no request at all.
 import type * as Ort from 'onnxruntime-web/wasm';
-import cv from '@techstark/opencv-js';
 import { readerFiles } from 'virtual:reader-files';
 import { preparedPhoto } from '../../core/protocol/limits';
 import { chineseCharacters, englishCharacters } from '../../core/reader/dictionary.mjs';
-import { openCvReady } from '../../core/reader/geometry.mjs';
+import { resizeArea, resizeLinear } from '../../core/reader/resize.mjs';
 import { readImage, type ReaderModels, type ReaderRuntime, type RgbImage } from '../../core/reader/read.mjs';
 import { turnImage } from '../../core/reader/turn.mjs';
 import { readTurning } from '../../core/reader/turning';
@@ -21,12 +20,6 @@ const post = (message: ReaderMessage) => self.postMessage(message);
 
 // Threads need cross-origin isolation (shared memory); without it one thread still reads.
 const threads = self.crossOriginIsolated ? Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)) : 1;
-
-// OpenCV's constants, which its JavaScript build types as any: CV_8UC3 (three 8-bit channels),
-// INTER_LINEAR and INTER_AREA.
-const eightBitRgb = 16;
-const linear = 1;
-const area = 3;
 
 // Each build's JavaScript is a script of its own, so a device fetches only the one it runs.
 const builds: Record<ReaderRuntimeKind, () => Promise<typeof Ort>> = {
@@ -45,19 +38,8 @@ const runtime: ReaderRuntime = {
   get Tensor() {
     return ort.Tensor;
   },
-  // OpenCV's area average: deterministic on every phone, unlike a canvas's scaling.
-  resize(image, width, height) {
-    const source = new cv.Mat(image.height, image.width, eightBitRgb);
-    const target = new cv.Mat();
-    try {
-      source.data.set(image.data);
-      cv.resize(source, target, new cv.Size(width, height), 0, 0, width < image.width ? area : linear);
-      return new Uint8Array(target.data);
-    } finally {
-      source.delete();
-      target.delete();
-    }
-  },
+  // The area average: deterministic on every phone, unlike a canvas's scaling.
+  resize: (image, width, height) => (width < image.width ? resizeArea : resizeLinear)(image, width, height).data,
 };
 
 let models: Promise<ReaderModels> | undefined;
@@ -108,7 +90,7 @@ async function loadModels(): Promise<ReaderModels> {
     return made;
   };
   const text = (name: string) => new TextDecoder().decode(contents.get(name));
-  const [detector, chinese, english] = await Promise.all([session('detector'), session('chinese'), session('english'), openCvReady]);
+  const [detector, chinese, english] = await Promise.all([session('detector'), session('chinese'), session('english')]);
   return {
     detector,
     chinese: { session: chinese, characters: chineseCharacters(text('chinese.txt')) },

@@ -1,2 +1,0 @@
-/** Resolves once OpenCV's WebAssembly runtime is up. */
-export const openCvReady: Promise<void>;
