@@ -51,10 +51,13 @@ describe('OCR workers', () => {
   });
 
   it('follow the setting over both', () => {
-    expect(readConfig({ TAVRIN_OCR_WORKERS: '9', TAVRIN_OCR_THREADS: '3', TAVRIN_OCR_DETECTOR_THREADS: '6' }).ocr).toEqual({
+    expect(
+      readConfig({ TAVRIN_OCR_WORKERS: '9', TAVRIN_OCR_THREADS: '3', TAVRIN_OCR_DETECTOR_THREADS: '6', TAVRIN_OCR_RECYCLE_IDLE_MS: '0' }).ocr,
+    ).toEqual({
       workers: 9,
       threadsPerWorker: 3,
       detectorThreads: 6,
+      recycleIdleMs: 0,
     });
   });
 });

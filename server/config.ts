@@ -116,6 +116,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     workers: integer(env, 'TAVRIN_OCR_WORKERS', ocrWorkersFor(ocrDefaults.workers)),
     threadsPerWorker: integer(env, 'TAVRIN_OCR_THREADS', ocrDefaults.threadsPerWorker),
     detectorThreads: integer(env, 'TAVRIN_OCR_DETECTOR_THREADS', ocrDefaults.detectorThreads),
+    recycleIdleMs: integer(env, 'TAVRIN_OCR_RECYCLE_IDLE_MS', ocrDefaults.recycleIdleMs, 0),
   };
   const logLevel = env.TAVRIN_LOG_LEVEL ?? 'info';
   if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel))
