@@ -14,6 +14,7 @@ export interface DetectorBand {
 }
 export const detectorShape: DetectorShape;
 export function detectorSize(width: number, height: number, maxSide?: number): { width: number; height: number };
+export function bandRows(width: number, settings?: DetectorShape): number;
 export function detectorBands(height: number, band?: number, overlap?: number): DetectorBand[];
 export function detectorMap(
   runtime: ReaderRuntime,

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { detectorBands, detectorMap, detectorShape } from './detectorMap.mjs';
+import { bandRows, detectorBands, detectorMap, detectorShape } from './detectorMap.mjs';
+
+const shape = { ...detectorShape, band: 800 };
 
 describe('the detector’s bands', () => {
   it.each([32, 640, 800, 832, 1216, 1440, 1600, 1920])(
     'cover an input %i rows high once, each band within its rows and with context at every cut',
     (height) => {
-      const { band, bandOverlap } = detectorShape;
-      const bands = detectorBands(height);
+      const { band, bandOverlap } = shape;
+      const bands = detectorBands(height, band, bandOverlap);
       expect(bands[0].from).toBe(0);
       expect(bands.at(-1)!.to).toBe(height);
       expect(bands.at(-1)!.keepTo).toBe(height);
@@ -22,6 +24,13 @@ describe('the detector’s bands', () => {
       }
     },
   );
+});
+
+it('give a narrower input more rows for the same area, and none but the whole input when off', () => {
+  expect(bandRows(1920, shape)).toBe(800);
+  expect(bandRows(1440, shape)).toBe(1056);
+  expect(bandRows(1440, detectorShape)).toBe(Infinity);
+  expect(detectorBands(1920, Infinity)).toEqual([{ from: 0, to: 1920, keepFrom: 0, keepTo: 1920 }]);
 });
 
 describe('the detector’s map', () => {
@@ -56,15 +65,15 @@ describe('the detector’s map', () => {
   it('stitched from bands is the map of one run over the whole photo', async () => {
     // A tall photo (a list read down a long pack) at a small scale of the real shape.
     const image = { data: new Uint8Array(0), width: 400, height: 2000 };
-    const shape = { maxSide: 1000, band: 224, bandOverlap: 64 };
+    const small = { maxSide: 1000, band: 64, bandOverlap: 64 };
     const heights: number[] = [];
     const whole: number[] = [];
-    const banded = await detectorMap(runtime, session(heights), image, shape);
-    const single = await detectorMap(runtime, session(whole), image, { ...shape, band: 2000 });
+    const banded = await detectorMap(runtime, session(heights), image, small);
+    const single = await detectorMap(runtime, session(whole), image, { ...small, band: 0 });
     expect([banded.width, banded.height]).toEqual([192, 992]);
     expect(whole).toEqual([992]);
-    expect(heights.length).toBeGreaterThan(4);
-    expect(Math.max(...heights)).toBeLessThanOrEqual(shape.band);
+    // 64 rows at 1000 wide: 320 rows at 192 wide.
+    expect(heights).toEqual([320, 320, 320, 320]);
     expect(Buffer.from(banded.map.buffer).equals(Buffer.from(single.map.buffer))).toBe(true);
   });
 });

@@ -18,6 +18,8 @@ export interface OcrSettings {
   detectorThreads?: number;
   /** Quiet time after which an OCR process grown by a load is replaced by a fresh one (0: never). */
   recycleIdleMs?: number;
+  /** Rows of the detector's input per run at 1920 px wide (0: the whole photo at once). */
+  detectorBand?: number;
 }
 
 /**
@@ -31,6 +33,7 @@ export function defaultOcrSettings(cores = availableParallelism()): Required<Ocr
     threadsPerWorker: 2,
     detectorThreads: Math.max(2, Math.floor(cores / 2)),
     recycleIdleMs: 20_000,
+    detectorBand: 0,
   };
 }
 

@@ -14,6 +14,8 @@ export interface OcrProcessSettings {
   workers: number;
   threadsPerWorker: number;
   detectorThreads: number;
+  /** Rows of the detector's input per run at 1920 px wide; 0 runs the whole photo at once. */
+  detectorBand?: number;
   /** Quiet time after which a grown process is replaced by a fresh one; 0 never replaces it. */
   recycleIdleMs?: number;
   /** Growth over the size after warm-up that makes an idle process worth replacing. */
@@ -204,6 +206,7 @@ if (isChild) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);
   const pool = createOcrPool(settings.workers, settings.threadsPerWorker, {
     detectorThreads: settings.detectorThreads,
+    detectorBand: settings.detectorBand ?? 0,
     ...(settings.workerFile ? { workerFile: new URL(settings.workerFile) } : {}),
     ...(settings.detectorFile ? { detectorFile: new URL(settings.detectorFile) } : {}),
   });
