@@ -14,19 +14,29 @@ import { conditions, labels, photographLabel } from '../e2e/fixtures/labels';
 
 const root = new URL('..', import.meta.url).pathname;
 
-/** Resident memory in MB of a process and everything it started (the OCR process, with its threads). */
-/** The resident memory of a process and every process it started, in MB. */
-export function rssOf(pid: number): number {
+/** The resident memory of one process alone, in MB (0 once it has ended). */
+function ownRss(pid: number): number {
   try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
-      readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
-    );
-    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024 + children.reduce((sum, child) => sum + rssOf(child), 0);
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
   } catch {
-    // A process that has just ended holds nothing.
     return 0;
   }
+}
+
+function childrenOf(pid: number): number[] {
+  try {
+    return readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+      readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+    );
+  } catch {
+    // A process that has just ended started nothing that is left.
+    return [];
+  }
+}
+
+/** The resident memory of a process and every process it started (the OCR process, with its threads), in MB. */
+export function rssOf(pid: number): number {
+  return ownRss(pid) + childrenOf(pid).reduce((sum, child) => sum + rssOf(child), 0);
 }
 
 const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * share) - 1))] ?? NaN;
@@ -90,7 +100,16 @@ export async function loadFigures({ port = 8296, connections = 50, durationMs = 
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const idle = rssOf(child.pid!);
     let peak = idle;
-    const sampler = setInterval(() => (peak = Math.max(peak, rssOf(child.pid!))), 250);
+    // Where a peak comes from: the serving process (bodies, decoding) or the engine's process.
+    let peakMain = ownRss(child.pid!);
+    let peakEngine = idle - peakMain;
+    const sampler = setInterval(() => {
+      const main = ownRss(child.pid!);
+      const total = rssOf(child.pid!);
+      peak = Math.max(peak, total);
+      peakMain = Math.max(peakMain, main);
+      peakEngine = Math.max(peakEngine, total - main);
+    }, 250);
     const statuses = new Map<string, number>();
     const okLatencies: number[] = [];
     let sent = 0;
@@ -134,8 +153,9 @@ export async function loadFigures({ port = 8296, connections = 50, durationMs = 
     await Promise.all(Array.from({ length: connections }, (_, index) => client(index)));
     const elapsed = (Date.now() - started) / 1000;
     clearInterval(sampler);
-    // Settled: the process after ten quiet seconds.
-    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    // Settled: the service after 30 quiet seconds, time for the OCR process a load has grown to be
+    // replaced by a fresh one (after 20 s by default) and for that one to load its models.
+    await new Promise((resolve) => setTimeout(resolve, 30_000));
     const settled = rssOf(child.pid!);
     const sorted = okLatencies.sort((a, b) => a - b);
     const answers = [...statuses.entries()]
@@ -147,7 +167,7 @@ export async function loadFigures({ port = 8296, connections = 50, durationMs = 
       `Loopback load, ${connections} connections for ${durationMs / 1000} s, ${photos.length} label photos (2048 to 4032 px) from ${connections * 25} installations and 20 addresses: ` +
         `${sent} requests (${answers})${unexpected.length ? `; UNEXPECTED ${unexpected.join(', ')}` : '; nothing but 200, 429 and 503'}; ` +
         `200s p50 ${percentile(sorted, 0.5).toFixed(0)} ms, p99 ${percentile(sorted, 0.99).toFixed(0)} ms; ${(sorted.length / elapsed).toFixed(2)} scans/s; ` +
-        `service memory ${idle.toFixed(0)} MB idle, peak ${peak.toFixed(0)} MB, settled ${settled.toFixed(0)} MB`,
+        `service memory ${idle.toFixed(0)} MB idle, peak ${peak.toFixed(0)} MB (serving process ${peakMain.toFixed(0)}, engine ${peakEngine.toFixed(0)} at their peaks), settled ${settled.toFixed(0)} MB`,
     ];
   } finally {
     // The service finishes what it has in hand before it exits: wait, so the port is free again.

@@ -51,10 +51,18 @@ describe('OCR workers', () => {
   });
 
   it('follow the setting over both', () => {
-    expect(readConfig({ TAVRIN_OCR_WORKERS: '9', TAVRIN_OCR_THREADS: '3', TAVRIN_OCR_DETECTOR_THREADS: '6' }).ocr).toEqual({
-      workers: 9,
-      threadsPerWorker: 3,
-      detectorThreads: 6,
-    });
+    expect(
+      readConfig({
+        TAVRIN_OCR_WORKERS: '9',
+        TAVRIN_OCR_THREADS: '3',
+        TAVRIN_OCR_DETECTOR_THREADS: '6',
+        TAVRIN_OCR_RECYCLE_IDLE_MS: '0',
+        TAVRIN_OCR_DETECTOR_BAND: '800',
+      }).ocr,
+    ).toEqual({ workers: 9, threadsPerWorker: 3, detectorThreads: 6, recycleIdleMs: 0, detectorBand: 800 });
+  });
+
+  it.each(['100', '320.5', '288', '-32'])('refuse detector bands of %s rows', (band) => {
+    expect(() => readConfig({ TAVRIN_OCR_DETECTOR_BAND: band })).toThrow(/TAVRIN_OCR_DETECTOR_BAND must/);
   });
 });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { freemem, totalmem } from 'node:os';
 import { resolve } from 'node:path';
 import { defaultOcrSettings, type OcrSettings } from './engines/ocr/engine';
+import { detectorShape } from '../core/reader/detectorMap.mjs';
 import { createSecureContext } from 'node:tls';
 import type { VisionSettings } from './engines/vision/engine';
 
@@ -116,7 +117,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     workers: integer(env, 'TAVRIN_OCR_WORKERS', ocrWorkersFor(ocrDefaults.workers)),
     threadsPerWorker: integer(env, 'TAVRIN_OCR_THREADS', ocrDefaults.threadsPerWorker),
     detectorThreads: integer(env, 'TAVRIN_OCR_DETECTOR_THREADS', ocrDefaults.detectorThreads),
+    recycleIdleMs: integer(env, 'TAVRIN_OCR_RECYCLE_IDLE_MS', ocrDefaults.recycleIdleMs, 0),
+    detectorBand: integer(env, 'TAVRIN_OCR_DETECTOR_BAND', ocrDefaults.detectorBand, 0),
   };
+  // A band shorter than twice its overlap with the next would never move down the photo.
+  if (ocr.detectorBand !== 0 && (ocr.detectorBand % 32 !== 0 || ocr.detectorBand < 2 * detectorShape.bandOverlap))
+    throw new Error(`TAVRIN_OCR_DETECTOR_BAND must be 0 or a multiple of 32 of at least ${2 * detectorShape.bandOverlap}: ${ocr.detectorBand}`);
   const logLevel = env.TAVRIN_LOG_LEVEL ?? 'info';
   if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel))
     throw new Error(`TAVRIN_LOG_LEVEL must be silent, error, warn, info or debug: ${logLevel}`);

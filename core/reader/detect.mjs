@@ -5,42 +5,19 @@
 // knows the columns. The runtime (onnxruntime's Tensor and a resize of RGB pixels) comes from the
 // side that runs it: the service's worker threads or the app's web worker.
 import { boundingRect, fillContour, findContours } from './contours.mjs';
+import { detectorMap, detectorShape } from './detectorMap.mjs';
 import { clockwise, distance, miniBox, miniBoxOfPolygon, unclip } from './geometry.mjs';
 
+export { detectorSize } from './detectorMap.mjs';
+
 export const detectorSettings = {
-  /** Longest side the detector sees: small print on a whole box needs more than the usual 960. */
-  maxSide: 1920,
+  ...detectorShape,
   threshold: 0.3,
   boxThreshold: 0.6,
   unclipRatio: 2.0,
   maxCandidates: 1000,
   minSize: 3,
 };
-
-// ImageNet statistics, applied to the channels in B, G, R order as the model was trained.
-const mean = [0.485, 0.456, 0.406];
-const deviation = [0.229, 0.224, 0.225];
-
-/** Input dimensions: the photo shrunk to fit maxSide (never enlarged), each side a multiple of 32. */
-export function detectorSize(width, height, maxSide = detectorSettings.maxSide) {
-  const scale = Math.min(1, maxSide / Math.max(width, height));
-  const round = (side) => Math.max(32, Math.round((side * scale) / 32) * 32);
-  return { width: round(width), height: round(height) };
-}
-
-async function detectorInput(runtime, image, size) {
-  const pixels = await runtime.resize(image, size.width, size.height);
-  const plane = size.width * size.height;
-  const input = new Float32Array(3 * plane);
-  for (let index = 0; index < plane; index += 1) {
-    for (let channel = 0; channel < 3; channel += 1) {
-      // Channel 0 of the input is blue: pixel channel 2.
-      const value = pixels[index * 3 + (2 - channel)] / 255;
-      input[channel * plane + index] = (value - mean[channel]) / deviation[channel];
-    }
-  }
-  return new runtime.Tensor('float32', input, [1, 3, size.height, size.width]);
-}
 
 /**
  * The map's mean inside a text region's own outline: a blob the model is unsure of is no text
@@ -94,10 +71,6 @@ export function boxesFromMap(map, width, height, photoWidth, photoHeight, settin
 
 /** Finds the text boxes of a decoded RGB photo. */
 export async function detectText(runtime, session, image, settings = detectorSettings) {
-  const size = detectorSize(image.width, image.height, settings.maxSide);
-  const input = await detectorInput(runtime, image, size);
-  const output = await session.run({ [session.inputNames[0]]: input });
-  const map = output[session.outputNames[0]];
-  const [, , height, width] = map.dims;
-  return boxesFromMap(map.data, width, height, image.width, image.height, settings);
+  const { map, width, height } = await detectorMap(runtime, session, image, settings);
+  return boxesFromMap(map, width, height, image.width, image.height, settings);
 }

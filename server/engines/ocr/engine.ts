@@ -16,6 +16,10 @@ export interface OcrSettings {
   threadsPerWorker: number;
   /** onnxruntime threads of the one detector the workers share; half the cores by default. */
   detectorThreads?: number;
+  /** Quiet time after which an OCR process grown by a load is replaced by a fresh one (0: never). */
+  recycleIdleMs?: number;
+  /** Rows of the detector's input per run at 1920 px wide (0: the whole photo at once). */
+  detectorBand?: number;
 }
 
 /**
@@ -24,7 +28,13 @@ export interface OcrSettings {
  * fastest on 8 and on 15 cores). Memory bounds the workers too: see the service's settings.
  */
 export function defaultOcrSettings(cores = availableParallelism()): Required<OcrSettings> {
-  return { workers: Math.max(1, Math.round(cores / 3)), threadsPerWorker: 2, detectorThreads: Math.max(2, Math.floor(cores / 2)) };
+  return {
+    workers: Math.max(1, Math.round(cores / 3)),
+    threadsPerWorker: 2,
+    detectorThreads: Math.max(2, Math.floor(cores / 2)),
+    recycleIdleMs: 20_000,
+    detectorBand: 0,
+  };
 }
 
 let shared: { pool: OcrPool; settings: OcrSettings } | undefined;

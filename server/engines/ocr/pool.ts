@@ -27,6 +27,8 @@ export interface PoolOptions {
   detectorFile?: URL;
   /** onnxruntime threads of the shared detector; the workers' own threads by default. */
   detectorThreads?: number;
+  /** Rows of the detector's input per run at 1920 px wide; 0 (the default) runs the whole photo. */
+  detectorBand?: number;
 }
 
 /** A reading ran past its time; the worker that held it was replaced. */
@@ -112,7 +114,10 @@ export function createOcrPool(size: number, threadsPerWorker: number, options: P
   }
 
   function spawnDetector(): Detector {
-    const worker = new Worker(detectorFile, { workerData: { threads: options.detectorThreads ?? threadsPerWorker }, env });
+    const worker = new Worker(detectorFile, {
+      workerData: { threads: options.detectorThreads ?? threadsPerWorker, band: options.detectorBand ?? 0 },
+      env,
+    });
     const current: Detector = { worker, ready: Promise.resolve(), started: false, exited: false, runs: new Map() };
     current.ready = started(worker, () => (current.started = true));
     worker.on('message', (message: { run?: number; dims?: number[]; data?: Float32Array; error?: string }) => {
@@ -147,7 +152,7 @@ export function createOcrPool(size: number, threadsPerWorker: number, options: P
   }
 
   function spawn(): Slot {
-    const worker = new Worker(workerFile, { workerData: { threads: threadsPerWorker }, env });
+    const worker = new Worker(workerFile, { workerData: { threads: threadsPerWorker, band: options.detectorBand ?? 0 }, env });
     const slot: Slot = { worker, ready: Promise.resolve(), started: false };
     slot.ready = started(worker, () => (slot.started = true));
     worker.on('message', (message: { id?: number; lines?: OcrLine[]; error?: string; detect?: number; dims?: number[]; data?: Float32Array }) => {

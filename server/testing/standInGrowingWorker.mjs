@@ -1,0 +1,11 @@
+// A stand-in OCR worker for the OCR process's tests: answers each photo with its text, and on a
+// photo that says "grow" keeps 64 MB for good, as a load leaves memory behind.
+import { parentPort } from 'node:worker_threads';
+
+const kept = [];
+parentPort.postMessage({ ready: true });
+parentPort.on('message', ({ id, photo }) => {
+  const text = Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength).toString();
+  if (text === 'grow') kept.push(Buffer.alloc(64 * 1024 * 1024, 1));
+  parentPort.postMessage({ id, lines: [{ text }] });
+});
