@@ -2,6 +2,7 @@ import { chromium, expect, test, type APIRequestContext, type Browser, type Brow
 import sharp from 'sharp';
 import { findChromium, webgpuChromiumArgs } from './chromium';
 import { compactName, conditions, labels, photographLabel, type LabelFixture } from './fixtures/labels';
+import { readRealPhoto, realPhotos } from './fixtures/photos/real';
 
 interface ReaderHandle {
   prepareReader(): Promise<unknown>;
@@ -82,8 +83,8 @@ const turnedLabels = ['biscuit-zh', 'cereal-en'];
 const turns = [90, 180, 270] as const;
 
 // The on-device reader runs the service's own reading and parsers in the browser: on every photo
-// of our label set, upright and turned, it must answer exactly what the service answers, with the
-// network cut off.
+// of our label set, upright and turned, and on every real photo we keep, it must answer exactly
+// what the service answers, with the network cut off.
 test('the on-device reader answers as the service does, with no network', async ({ browser, request }, info) => {
   test.skip(info.project.name !== 'zh', 'the reader reads the same photos for both languages');
   test.setTimeout(420_000);
@@ -100,6 +101,10 @@ test('the on-device reader answers as the service does, with no network', async 
     }
   }
   expect(readings.filter((reading) => reading.condition.startsWith('turned'))).toHaveLength(turnedLabels.length * turns.length);
+  // Photos of real packaging, as each is committed with its truth and licence, both ways.
+  for (const fixture of realPhotos)
+    for (const mode of ['ingredients', 'nutrition_label'] as const)
+      readings.push({ mode, photo: readRealPhoto(fixture), fixture, condition: 'real photo' });
   const expected = await serviceReplies(request, readings, 'device-reader');
   // Equal failures would prove little: a turned list is read, every name of it.
   for (const [index, reading] of readings.entries()) {
