@@ -14,7 +14,7 @@ import { createVisionEngine } from './engines/vision/engine';
 import { BoundedQueue, requestLimits } from './limits';
 import { analyzeRoute, ShuttingDown } from './routes/analyze';
 import { infoRoute } from './routes/info';
-import { insideFolder, readerContentSecurityPolicy, readerPath, securityHeaders } from './security';
+import { insideFolder, securityHeaders } from './security';
 import { ServiceTexts } from '../core/protocol/texts';
 import { guardUsage, type UsageStore } from './usage';
 import { maxImageBase64Length } from '../core/protocol/limits';
@@ -88,7 +88,6 @@ export async function buildServer(
   const headers = securityHeaders(Boolean(config.https));
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
-    if (request.url.startsWith(readerPath)) reply.header('content-security-policy', readerContentSecurityPolicy);
   });
 
   // Set before the routes: a route keeps the error handler in force when it is added.

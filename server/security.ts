@@ -7,10 +7,12 @@ import { join, sep } from 'node:path';
  * data URLs, and talks to its own origin (or the configured service); nothing may frame it. Its
  * on-device reader compiles WebAssembly, which needs no script evaluation otherwise.
  */
-export function contentSecurityPolicy(connectTo: string[] = [], scripts = "'self' 'wasm-unsafe-eval'"): string {
+export function contentSecurityPolicy(connectTo: string[] = []): string {
   return [
     "default-src 'self'",
-    `script-src ${scripts}`,
+    // The on-device reader's worker (under /reader/) takes this policy too: it compiles
+    // onnxruntime's WebAssembly and never makes functions from text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Vue sets style attributes (v-show, bound styles).
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
@@ -24,15 +26,6 @@ export function contentSecurityPolicy(connectTo: string[] = [], scripts = "'self
     "frame-ancestors 'none'",
   ].join('; ');
 }
-
-/** Where the on-device reader's worker and its files are served from. */
-export const readerPath = '/reader/';
-
-/**
- * The reader's worker takes its policy from its own script's response: it reaches nothing but our
- * own origin, and compiles WebAssembly (onnxruntime's), never functions from text.
- */
-export const readerContentSecurityPolicy = contentSecurityPolicy([]);
 
 export function securityHeaders(tls: boolean): Record<string, string> {
   return {
