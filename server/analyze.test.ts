@@ -6,6 +6,7 @@ import { buildServer, bodyLimit } from './app';
 import type { ServerConfig } from './config';
 import type { Engine, EngineInput, EngineReply } from './engines/engine';
 import { UpstreamBusy, UpstreamUnavailable } from './engines/engine';
+import { preparePhoto } from './image';
 import { ServiceTexts } from '../core/protocol/texts';
 import { maxImageBase64Length } from '../core/protocol/limits';
 
@@ -78,14 +79,24 @@ describe('POST /tafulin/v1/analyze', () => {
     for (const secret of [photo.slice(0, 40), id, '柠檬黄', 'secret summary']) expect(log).not.toContain(secret);
   });
 
-  it('hands the engine an oriented JPEG of at most 2560 px and answers its reply', async () => {
+  it('hands the engine the photo it was sent, checked, and answers its reply', async () => {
     const { engine, seen } = recording(() => ({ ingredients: [{ name: '水' }] }));
     const response = await post(await service(engine), { mode: 'ingredients', image: photo, language: 'en' });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ success: true, ingredients: [{ name: '水' }] });
-    const meta = await sharp(seen[0].photo).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 2560, 1920]);
+    expect(seen[0].photo.toString('base64')).toBe(photo);
     expect(seen[0]).toMatchObject({ mode: 'ingredients', language: 'en' });
+  });
+
+  it('answers 400, not a service fault, when the engine finds that a photo does not decode', async () => {
+    const engine: Engine = {
+      name: 'test',
+      analyze: async (input) => (await preparePhoto(input.photo), { success: true }) as EngineReply,
+    };
+    // A JPEG whose header is whole and whose pixels were cut off on the way.
+    const cut = Buffer.from(photo, 'base64').subarray(0, 400).toString('base64');
+    const response = await post(await service(engine), { mode: 'ingredients', image: cut, language: 'zh' });
+    expect([response.statusCode, response.json().error]).toEqual([400, ServiceTexts.notAnImage]);
   });
 
   it.each([

@@ -1,6 +1,8 @@
-// Photos are decoded and prepared in memory only: never written to disk.
-import sharp from 'sharp';
+// The photo limits of the service, and the preparation its engines read photos after.
 import { preparedPhoto } from '../core/protocol/limits';
+import { checkPhoto, NotAnImage, prepareJpeg } from './photo.mjs';
+
+export { NotAnImage };
 
 /**
  * As many pixels as the largest phone cameras take (8160 x 6120): beyond it a file is treated as a
@@ -8,32 +10,21 @@ import { preparedPhoto } from '../core/protocol/limits';
  * photos at once can take.
  */
 export const maxInputPixels = 50_000_000;
-/** The engine reads labels at up to this long edge: small print needs the pixels. */
-export const longEdge = preparedPhoto.longEdge;
 
-// No cache of decoded images: every photo is new, and a cache only holds memory.
-sharp.cache(false);
+/** What every engine reads: up to this long edge (small print needs the pixels), as this JPEG. */
+export const photoPreparation = { ...preparedPhoto, maxInputPixels } as const;
 
-const formats = new Set(['jpeg', 'png', 'webp']);
+/**
+ * Checks that the bytes are a photo the engines can read, from its header alone. The decoding is
+ * left to the engine that reads it: the offline engine does it in its own process, whose memory
+ * is set up for that work, so the serving process only ever holds the compressed bytes.
+ */
+export async function checkedPhoto(bytes: Buffer): Promise<Buffer> {
+  await checkPhoto(bytes, maxInputPixels);
+  return bytes;
+}
 
-export class NotAnImage extends Error {}
-
-/** Decodes the bytes, applies the orientation and scales the photo down for the engine. */
-export async function preparePhoto(bytes: Buffer): Promise<Buffer> {
-  let format: string | undefined;
-  try {
-    format = (await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata()).format;
-  } catch {
-    throw new NotAnImage('not a decodable image');
-  }
-  if (!format || !formats.has(format)) throw new NotAnImage(`unsupported format ${format ?? 'unknown'}`);
-  try {
-    return await sharp(bytes, { limitInputPixels: maxInputPixels })
-      .rotate()
-      .resize({ width: longEdge, height: longEdge, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: preparedPhoto.jpegQuality })
-      .toBuffer();
-  } catch {
-    throw new NotAnImage('the image could not be decoded');
-  }
+/** The photo as every engine reads it: oriented, scaled down, JPEG. */
+export function preparePhoto(bytes: Buffer): Promise<Buffer> {
+  return prepareJpeg(bytes, photoPreparation);
 }

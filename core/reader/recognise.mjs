@@ -13,6 +13,12 @@ const lineHeight = 48;
 // take half again as long.
 const narrowestRatio = 1;
 const batchSize = 6;
+// What a run costs in memory is mostly its class scores (a step per 8 px of the batch's width,
+// a score per character of the dictionary) and the layers before them: for the Chinese model's
+// 6625 classes, six list lines at once came to about a hundred MB, held per reader. A batch of
+// wide lines is run a few lines at a time instead, each padded to the batch's width as before, so
+// every line reads exactly as it did; the English model's hundred classes never need it.
+const runScores = 1_000_000;
 // Each output step of the recogniser covers this many input pixels.
 const stepWidth = 8;
 
@@ -80,41 +86,48 @@ function batchesOf(sorted) {
 export async function recogniseCrops(runtime, session, characters, crops) {
   const order = crops.map((crop, index) => ({ index, ratio: crop.width / crop.height })).sort((a, b) => a.ratio - b.ratio);
   const results = new Array(crops.length);
-  for (const batch of batchesOf(order)) {
-    const widest = Math.max(narrowestRatio, ...batch.map((item) => item.ratio));
+  for (const whole of batchesOf(order)) {
+    const widest = Math.max(narrowestRatio, ...whole.map((item) => item.ratio));
     const inputWidth = Math.ceil(lineHeight * widest);
-    const plane = lineHeight * inputWidth;
-    // Zero after normalisation: mid-grey padding right of each line, as in training.
-    const input = new Float32Array(batch.length * 3 * plane);
-    const widths = [];
-    batch.forEach((item, slot) => {
-      const width = Math.min(inputWidth, Math.max(1, Math.ceil(lineHeight * item.ratio)));
-      widths.push(width);
-      const pixels = resizeLinear(crops[item.index], width, lineHeight).data;
-      const base = slot * 3 * plane;
-      for (let y = 0; y < lineHeight; y += 1) {
-        for (let x = 0; x < width; x += 1) {
-          const at = (y * width + x) * 3;
-          const to = y * inputWidth + x;
-          // Model channels are B, G, R; the crop's are R, G, B.
-          input[base + to] = pixels[at + 2] / 127.5 - 1;
-          input[base + plane + to] = pixels[at + 1] / 127.5 - 1;
-          input[base + 2 * plane + to] = pixels[at] / 127.5 - 1;
-        }
-      }
-    });
-    const output = await session.run({ [session.inputNames[0]]: new runtime.Tensor('float32', input, [batch.length, 3, lineHeight, inputWidth]) });
-    const scores = output[session.outputNames[0]];
-    const [, steps, classes] = scores.dims;
-    batch.forEach((item, slot) => {
-      const read = decode(scores.data, steps, classes, slot * steps * classes, characters);
-      const width = widths[slot];
-      results[item.index] = {
-        text: read.text,
-        mean: read.mean,
-        places: read.positions.map((step) => Math.min(1, ((step + 0.5) * stepWidth) / width)),
-      };
-    });
+    const perRun = Math.max(1, Math.floor(runScores / (Math.ceil(inputWidth / stepWidth) * (characters.length + 1))));
+    for (let from = 0; from < whole.length; from += perRun)
+      await recogniseRun(runtime, session, characters, crops, whole.slice(from, from + perRun), inputWidth, results);
   }
   return results;
+}
+
+/** One run of the recogniser over lines of a batch, each padded to the batch's width. */
+async function recogniseRun(runtime, session, characters, crops, batch, inputWidth, results) {
+  const plane = lineHeight * inputWidth;
+  // Zero after normalisation: mid-grey padding right of each line, as in training.
+  const input = new Float32Array(batch.length * 3 * plane);
+  const widths = [];
+  batch.forEach((item, slot) => {
+    const width = Math.min(inputWidth, Math.max(1, Math.ceil(lineHeight * item.ratio)));
+    widths.push(width);
+    const pixels = resizeLinear(crops[item.index], width, lineHeight).data;
+    const base = slot * 3 * plane;
+    for (let y = 0; y < lineHeight; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const at = (y * width + x) * 3;
+        const to = y * inputWidth + x;
+        // Model channels are B, G, R; the crop's are R, G, B.
+        input[base + to] = pixels[at + 2] / 127.5 - 1;
+        input[base + plane + to] = pixels[at + 1] / 127.5 - 1;
+        input[base + 2 * plane + to] = pixels[at] / 127.5 - 1;
+      }
+    }
+  });
+  const output = await session.run({ [session.inputNames[0]]: new runtime.Tensor('float32', input, [batch.length, 3, lineHeight, inputWidth]) });
+  const scores = output[session.outputNames[0]];
+  const [, steps, classes] = scores.dims;
+  batch.forEach((item, slot) => {
+    const read = decode(scores.data, steps, classes, slot * steps * classes, characters);
+    const width = widths[slot];
+    results[item.index] = {
+      text: read.text,
+      mean: read.mean,
+      places: read.positions.map((step) => Math.min(1, ((step + 0.5) * stepWidth) / width)),
+    };
+  });
 }

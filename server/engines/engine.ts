@@ -1,11 +1,14 @@
-// An analysis engine turns a prepared photo into the reply the app reads for that mode.
+// An analysis engine turns a photo into the reply the app reads for that mode.
 import type { AnalyzeReply } from '../../core/protocol/replies';
 import type { AnalyzeRequest } from '../../core/protocol/request';
 
 export interface EngineInput {
   mode: AnalyzeRequest['mode'];
   language: AnalyzeRequest['language'];
-  /** The photo as JPEG bytes, oriented and scaled down. */
+  /**
+   * The photo as sent, checked from its header to be a JPEG, PNG or WebP within the pixel ceiling.
+   * Each engine prepares it (`preparePhoto`) where the decoding costs least.
+   */
   photo: Buffer;
 }
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Engine } from '../engines/engine';
 import { UpstreamBusy, UpstreamUnavailable } from '../engines/engine';
-import { NotAnImage, preparePhoto } from '../image';
+import { checkedPhoto, NotAnImage } from '../image';
 import { type BoundedQueue, ClientGone, QueueFull } from '../limits';
 import { ServiceTexts } from '../../core/protocol/texts';
 import type { GuardedUsage } from '../usage';
@@ -67,7 +67,7 @@ export function analyzeRoute(app: FastifyInstance, basePath: string, options: An
       let stopGrace = () => undefined as void;
       try {
         const analysis = options.queue.run(async () => {
-          const photo = await preparePhoto(Buffer.from(body.data.image, 'base64'));
+          const photo = await checkedPhoto(Buffer.from(body.data.image, 'base64'));
           return engine.analyze({ mode: body.data.mode, language: body.data.language, photo });
         }, gone.signal);
         // When the shutdown wins the race, the analysis's own end is of no interest.

@@ -28,7 +28,7 @@ async function detect(dims, data) {
 
 // A run on the largest input, a phone photo's proportions or the largest band, sizes the arena
 // before the first scan, so the memory the service holds at rest is what it holds under load.
-const rows = workerData.band > 0 ? workerData.band : (detectorShape.maxSide * 3) / 4;
+const rows = workerData.band > 0 ? workerData.band : Math.round((detectorShape.maxSide * 3) / 4 / 32) * 32;
 await detect([1, 3, rows, detectorShape.maxSide], new Float32Array(3 * rows * detectorShape.maxSide));
 parentPort.postMessage({ ready: true });
 

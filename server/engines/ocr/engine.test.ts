@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeOcrPool, createOcrEngine, ocrPool } from './engine';
+import { NotAnImage } from '../../image';
 import type { AnyReply } from '../../../core/protocol/replies';
 import { ServiceTexts } from '../../../core/protocol/texts';
 
@@ -64,8 +65,8 @@ describe('the offline OCR engine on a label rendered from our own HTML', () => {
     ]);
   }, 30_000);
 
-  it('fails one unreadable photo without losing the worker that read it', async () => {
-    await expect(ocrPool().recognise(Buffer.from('not a photo'))).rejects.toThrow(/OCR failed/);
+  it('fails one unreadable photo as not an image, without losing the worker that read it', async () => {
+    await expect(ocrPool().recognise(Buffer.from('not a photo'))).rejects.toBeInstanceOf(NotAnImage);
     expect((await engine.analyze({ mode: 'nutrition_label', language: 'zh', photo: label })).success).toBe(true);
   }, 30_000);
 

@@ -9,6 +9,7 @@
 // holds well above its size after warm-up is replaced by a fresh one.
 import { fork, type ChildProcess } from 'node:child_process';
 import { createOcrPool, disableRuntimeTelemetry, OcrTimeout, type OcrLine, type OcrPool } from './pool';
+import { NotAnImage } from '../../image';
 import type { Turn } from '../../../core/reader/turn.mjs';
 
 export interface OcrProcessSettings {
@@ -36,6 +37,8 @@ interface Reply {
   lines?: OcrLine[];
   error?: string;
   timedOut?: boolean;
+  /** The photo did not decode. */
+  unreadable?: boolean;
   ready?: boolean;
   failed?: string;
   /** The process's resident size, after warm-up and whenever asked. */
@@ -101,7 +104,7 @@ export function createOcrProcess(settings: OcrProcessSettings): OcrProcessPool {
           const job = instance.pending.get(reply.id);
           instance.pending.delete(reply.id);
           if (reply.error === undefined) job?.resolve(reply.lines ?? []);
-          else job?.reject(reply.timedOut ? new OcrTimeout(reply.error) : new Error(reply.error));
+          else job?.reject(reply.unreadable ? new NotAnImage(reply.error) : reply.timedOut ? new OcrTimeout(reply.error) : new Error(reply.error));
           if (instance === current) settle();
         } else if (reply.rss !== undefined) instance.measured?.(reply.rss);
       });
@@ -225,7 +228,13 @@ if (isChild) {
     if (id === undefined || !photo) return;
     pool.recognise(Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength), turn).then(
       (lines) => send({ id, lines }),
-      (error: unknown) => send({ id, error: error instanceof Error ? error.message : String(error), timedOut: error instanceof OcrTimeout }),
+      (error: unknown) =>
+        send({
+          id,
+          error: error instanceof Error ? error.message : String(error),
+          timedOut: error instanceof OcrTimeout,
+          unreadable: error instanceof NotAnImage,
+        }),
     );
   });
   // The service has gone (stopped, or killed), or has a fresh process: nothing is left to read for.

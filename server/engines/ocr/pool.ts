@@ -4,6 +4,7 @@
 // memory, so the pool holds one set of them however many photos it reads at once, and passes the
 // workers' runs to it and its maps back.
 import { Worker } from 'node:worker_threads';
+import { NotAnImage, photoPreparation } from '../../image';
 
 import type { OcrLine } from '../../../core/labels/layout';
 import type { Turn } from '../../../core/reader/turn.mjs';
@@ -152,16 +153,22 @@ export function createOcrPool(size: number, threadsPerWorker: number, options: P
   }
 
   function spawn(): Slot {
-    const worker = new Worker(workerFile, { workerData: { threads: threadsPerWorker, band: options.detectorBand ?? 0 }, env });
+    const worker = new Worker(workerFile, {
+      workerData: { threads: threadsPerWorker, band: options.detectorBand ?? 0, preparation: photoPreparation },
+      env,
+    });
     const slot: Slot = { worker, ready: Promise.resolve(), started: false };
     slot.ready = started(worker, () => (slot.started = true));
-    worker.on('message', (message: { id?: number; lines?: OcrLine[]; error?: string; detect?: number; dims?: number[]; data?: Float32Array }) => {
+    type Message = { id?: number; lines?: OcrLine[]; error?: string; unreadable?: boolean; detect?: number; dims?: number[]; data?: Float32Array };
+    worker.on('message', (message: Message) => {
       if (message.detect !== undefined) return detect(slot, message.detect, message.dims!, message.data!);
       const job = slot.job;
       if (message.id === undefined || !job) return;
       slot.job = undefined;
       clearTimeout(slot.timer);
-      if (message.error !== undefined) job.reject(new Error(`OCR failed: ${message.error}`));
+      // A photo whose header passed but whose pixels do not decode is the sender's, not the engine's, fault.
+      if (message.unreadable) job.reject(new NotAnImage(message.error));
+      else if (message.error !== undefined) job.reject(new Error(`OCR failed: ${message.error}`));
       else job.resolve(message.lines ?? []);
       dispatch();
     });

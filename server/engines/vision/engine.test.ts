@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceTexts } from '../../../core/protocol/texts';
 import { UpstreamBusy, UpstreamUnavailable, type EngineInput } from '../engine';
@@ -11,7 +12,8 @@ let next: { status: number; content?: unknown; delayMs?: number; raw?: string } 
 const received: Array<{ headers: Record<string, unknown>; body: any }> = [];
 
 beforeAll(async () => {
-  fake = Fastify({ bodyLimit: 20 * 1024 * 1024 });
+  // A request the engine gave up on mid-upload must not hold the stand-in open at the end.
+  fake = Fastify({ bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
   fake.post('/v1/chat/completions', async (request, reply) => {
     received.push({ headers: request.headers, body: request.body });
     if (next.delayMs) await new Promise((resolve) => setTimeout(resolve, next.delayMs));
@@ -28,11 +30,15 @@ beforeEach(() => {
 });
 
 const engine = (timeoutMs = 2000) => createVisionEngine({ baseUrl, apiKey: 'sk-test', model: 'qwen-vl-max', timeoutMs });
-const input = (mode: EngineInput['mode'], language: EngineInput['language'] = 'zh'): EngineInput => ({
-  mode,
-  language,
-  photo: Buffer.from([0xff, 0xd8, 0xff]),
+// A phone photo as sent: 3200 x 2400 pixels stored sideways, with the EXIF turn that stands it up.
+let photo: Buffer;
+beforeAll(async () => {
+  photo = await sharp({ create: { width: 3200, height: 2400, channels: 3, background: '#f0e0c0' } })
+    .withMetadata({ orientation: 6 })
+    .jpeg()
+    .toBuffer();
 });
+const input = (mode: EngineInput['mode'], language: EngineInput['language'] = 'zh'): EngineInput => ({ mode, language, photo });
 
 describe('vision engine', () => {
   it('sends the model, the key, a prompt in the language asked and the photo as a data URL', async () => {
@@ -43,7 +49,11 @@ describe('vision engine', () => {
     expect(headers.authorization).toBe('Bearer sk-test');
     expect(body.model).toBe('qwen-vl-max');
     expect(body.messages[0].content).toContain('English');
-    expect(body.messages[1].content[0].image_url.url).toBe('data:image/jpeg;base64,/9j/');
+    const url: string = body.messages[1].content[0].image_url.url;
+    expect(url.startsWith('data:image/jpeg;base64,')).toBe(true);
+    // Stood up by its orientation and scaled to the long edge every engine reads.
+    const sent = await sharp(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')).metadata();
+    expect([sent.format, sent.width, sent.height, sent.orientation ?? 1]).toEqual(['jpeg', 1920, 2560, 1]);
   });
 
   it('normalises numbers sent as text and reads JSON inside a code fence', async () => {

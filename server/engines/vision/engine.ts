@@ -1,6 +1,7 @@
 // The vision engine: any OpenAI-compatible chat-completions endpoint that takes images.
 import type { Engine, EngineInput, EngineReply } from '../engine';
 import { UpstreamBusy, UpstreamUnavailable } from '../engine';
+import { preparePhoto } from '../../image';
 import { systemPrompt } from './prompts';
 import { normaliseReply } from './replies';
 
@@ -17,6 +18,8 @@ export function createVisionEngine(settings: VisionSettings, fetchImpl: typeof f
   return {
     name: 'vision',
     async analyze(input: EngineInput): Promise<EngineReply> {
+      // A photo that only looked like one fails here, before anything is sent.
+      const photo = await preparePhoto(input.photo);
       let response: Response;
       try {
         response = await fetchImpl(url, {
@@ -30,7 +33,7 @@ export function createVisionEngine(settings: VisionSettings, fetchImpl: typeof f
               { role: 'system', content: systemPrompt(input) },
               {
                 role: 'user',
-                content: [{ type: 'image_url', image_url: { url: `data:image/jpeg;base64,${input.photo.toString('base64')}` } }],
+                content: [{ type: 'image_url', image_url: { url: `data:image/jpeg;base64,${photo.toString('base64')}` } }],
               },
             ],
           }),

@@ -1,0 +1,42 @@
+// The one way a photo is made ready for reading: in the service's process for a vision model, in
+// an OCR worker for the offline engine. Turned upright by its EXIF orientation, shrunk to the long
+// edge and encoded as JPEG; the app's own reader prepares its photos with the same numbers, so
+// that every side reads the same pixels. Photos stay in memory: nothing is written to disk. Plain
+// JavaScript, as the OCR workers load it under every runner.
+import sharp from 'sharp';
+
+// No cache of decoded images: every photo is new, and a cache only holds memory.
+sharp.cache(false);
+
+/** The bytes are no image the service reads, or one of more pixels than it decodes. */
+export class NotAnImage extends Error {}
+
+const formats = new Set(['jpeg', 'png', 'webp']);
+
+/**
+ * Looks at the header only, without decoding: the format, and the pixels it claims against the
+ * ceiling, so that a decompression bomb is refused before anything is decoded.
+ */
+export async function checkPhoto(bytes, maxInputPixels) {
+  let header;
+  try {
+    header = await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata();
+  } catch {
+    throw new NotAnImage('not a decodable image');
+  }
+  if (!header.format || !formats.has(header.format)) throw new NotAnImage(`unsupported format ${header.format ?? 'unknown'}`);
+  if (!(header.width * header.height <= maxInputPixels)) throw new NotAnImage('more pixels than the service decodes');
+}
+
+/** Decodes the photo, applies its orientation, scales it down to the long edge and encodes a JPEG. */
+export async function prepareJpeg(bytes, { longEdge, jpegQuality, maxInputPixels }) {
+  try {
+    return await sharp(bytes, { limitInputPixels: maxInputPixels })
+      .rotate()
+      .resize({ width: longEdge, height: longEdge, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: jpegQuality })
+      .toBuffer();
+  } catch {
+    throw new NotAnImage('the image could not be decoded');
+  }
+}
