@@ -159,6 +159,25 @@ describe('connections', () => {
     expect((await first).answer).toMatch(/^HTTP\/1.1 200/);
   });
 
+  it('holds no more uploads at once than it can read and queue, and frees the place of one given up', async () => {
+    const port = await listening(await service(answering, { queueCapacity: 1 }));
+    const start = `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nContent-Length: 5000000\r\n\r\n{"mode":`;
+    // Two slow phones take the one place to run and the one to wait while their photos come in.
+    const slow = [raw(port, start, 1_500), raw(port, start, 2_500)];
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const third = await raw(port, start, 5_000);
+    expect(third.answer).toMatch(/^HTTP\/1.1 503/);
+    expect(third.closedAfterMs).toBeLessThan(1_000);
+    // The first gives up: its place is free again for a whole request.
+    await slow[0];
+    const whole = await raw(
+      port,
+      `POST /tafulin/v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Installation-ID: ${id}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    expect(whole.answer).toMatch(/^HTTP\/1.1 200/);
+    await slow[1];
+  }, 10_000);
+
   it('drops queued work for a client that has gone', async () => {
     const { engine, releases, started } = held();
     const port = await listening(await service(engine));

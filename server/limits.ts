@@ -65,9 +65,13 @@ export class QueueFull extends Error {}
 /** The client went away before its turn came: nobody waits for the answer. */
 export class ClientGone extends Error {}
 
-/** Runs at most `concurrency` tasks at once and keeps at most `capacity` waiting. */
+/**
+ * Runs at most `concurrency` tasks at once and keeps at most `capacity` waiting; requests whose
+ * photo is still on its way take a place too.
+ */
 export class BoundedQueue {
   private running = 0;
+  private admitted = 0;
   private readonly waiting: Array<{ start(): void; fail(error: Error): void }> = [];
 
   constructor(
@@ -79,9 +83,20 @@ export class BoundedQueue {
     return this.running;
   }
 
-  /** Nothing more can run or wait: a new request would only be turned away after its upload. */
-  get full(): boolean {
-    return this.running >= this.concurrency && this.waiting.length >= this.capacity;
+  /**
+   * Takes a place for a request before its body is read, or answers undefined when every place
+   * to run or to wait is taken, uploads under way included: so the service never holds more
+   * photos than it will read, however many clients send at once. The release gives the place
+   * back, once, whichever way the request ends.
+   */
+  admit(): (() => void) | undefined {
+    if (this.admitted >= this.concurrency + this.capacity) return undefined;
+    this.admitted += 1;
+    let held = true;
+    return () => {
+      if (held) this.admitted -= 1;
+      held = false;
+    };
   }
 
   /** Runs the task in its turn; a task whose signal aborts while it waits is dropped unrun. */

@@ -13,12 +13,11 @@ const lineHeight = 48;
 // take half again as long.
 const narrowestRatio = 1;
 const batchSize = 6;
-// What a run costs in memory is mostly its class scores (a step per 8 px of the batch's width,
-// a score per character of the dictionary) and the layers before them: for the Chinese model's
-// 6625 classes, six list lines at once came to about a hundred MB, held per reader. A batch of
-// wide lines is run a few lines at a time instead, each padded to the batch's width as before, so
-// every line reads exactly as it did; the English model's hundred classes never need it.
-const runScores = 1_000_000;
+// What a run costs in memory grows with its lines times their padded width: the layers' maps,
+// and for the Chinese model a score per step (8 px) for each of its 6625 classes. Six list lines
+// at once came to about a hundred MB, held per reader. A batch of wide lines is run a few lines
+// at a time instead, each still padded to the batch's width, so every line reads as it did.
+const runWidth = 1200;
 // Each output step of the recogniser covers this many input pixels.
 const stepWidth = 8;
 
@@ -89,7 +88,7 @@ export async function recogniseCrops(runtime, session, characters, crops) {
   for (const whole of batchesOf(order)) {
     const widest = Math.max(narrowestRatio, ...whole.map((item) => item.ratio));
     const inputWidth = Math.ceil(lineHeight * widest);
-    const perRun = Math.max(1, Math.floor(runScores / (Math.ceil(inputWidth / stepWidth) * (characters.length + 1))));
+    const perRun = Math.max(1, Math.floor(runWidth / inputWidth));
     for (let from = 0; from < whole.length; from += perRun)
       await recogniseRun(runtime, session, characters, crops, whole.slice(from, from + perRun), inputWidth, results);
   }

@@ -28,45 +28,27 @@ const runtime = {
   },
 };
 const crop = (ratio: number) => ({ data: new Uint8Array(Math.round(8 * ratio) * 8 * 3), width: Math.round(8 * ratio), height: 8 });
-// Six short cells of a nutrition table and six whole list lines, some longer than others.
-const crops = [
-  ...Array.from({ length: 6 }, () => crop(2)),
-  ...Array.from({ length: 3 }, () => crop(40)),
-  ...Array.from({ length: 3 }, () => crop(50)),
-];
+// The Chinese dictionary's size: a score per class at every step is what made wide batches costly.
+const characters = Array.from({ length: 6624 }, (_, index) => String(index));
 
-describe('recognition batches', () => {
+describe('recognition runs', () => {
   it.each([
-    // The Chinese dictionary: six list lines at once would hold about 90 MB of scores alone, so
-    // they go one by one, each still padded to the longest line of its batch.
+    // Short cells of a nutrition table: one run for the whole batch.
+    ['six short cells', [2, 2, 2, 2, 2, 2], [[6, 96]]],
+    // Lines a third of a list wide: three at a time.
     [
-      '6625 classes',
-      6625,
+      'six mid lines',
+      [8, 8, 8, 8, 8, 8],
       [
-        [6, 96],
-        [1, 2400],
-        [1, 2400],
-        [1, 2400],
-        [1, 2400],
-        [1, 2400],
-        [1, 2400],
+        [3, 384],
+        [3, 384],
       ],
     ],
-    // The English one: its scores are small, so list lines still go six at a time.
-    [
-      '97 classes',
-      97,
-      [
-        [6, 96],
-        [6, 2400],
-      ],
-    ],
-  ])('with %s keep their scores bounded and their padding', async (_what, classes, expected) => {
-    const { session, batches } = recorder(classes);
-    const characters = Array.from({ length: classes - 1 }, (_, index) => String(index));
-    const read = await recogniseCrops(runtime, session, characters, crops);
-    expect(read).toHaveLength(crops.length);
+    // Whole list lines, some longer: one at a time, each padded to the longest of its batch.
+    ['six list lines', [40, 40, 40, 50, 50, 50], Array.from({ length: 6 }, () => [1, 2400])],
+  ])('keep their memory bounded and their padding: %s', async (_what, ratios, expected) => {
+    const { session, batches } = recorder(characters.length + 1);
+    expect(await recogniseCrops(runtime, session, characters, ratios.map(crop))).toHaveLength(ratios.length);
     expect(batches).toEqual(expected);
-    for (const [count, width] of batches) if (count > 1) expect(count * Math.ceil(width / 8) * classes).toBeLessThanOrEqual(1_000_000);
   });
 });

@@ -42,7 +42,11 @@ export function analyzeRoute(app: FastifyInstance, basePath: string, options: An
         }
         // A full queue answers before the photo is uploaded: holding 5 MB bodies only to refuse
         // them is what made memory climb under load.
-        if (options.engine && options.queue.full) return busy(reply.header('connection', 'close'));
+        if (!options.engine) return undefined;
+        const release = options.queue.admit();
+        if (!release) return busy(reply.header('connection', 'close'));
+        // Answered, refused or abandoned mid-upload: the response closes either way.
+        reply.raw.once('close', release);
         return undefined;
       },
     },
