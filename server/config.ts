@@ -47,7 +47,7 @@ export interface ServerConfig {
 
 const MB = 1024 ** 2;
 /** What the service holds with the OCR engine whatever the workers: the app, the shared detector and its run. */
-const ocrBaseBytes = 1000 * MB;
+const ocrBaseBytes = 800 * MB;
 /** What one more OCR worker adds at its peak: its recognisers, one reading and what the allocator keeps of it. */
 const workerPeakBytes = 250 * MB;
 

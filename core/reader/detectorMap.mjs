@@ -1,20 +1,25 @@
 // The text detector's probability map of a photo: the photo scaled to the detector's size, in
 // BGR normalised by the ImageNet mean and deviation as the model was trained, run in bands. Apart
-// from the rest of the detection (which needs OpenCV), so that the service's detector thread can
-// size its memory by the largest band without loading it.
+// from the rest of the detection, so that the service's detector thread can size its memory by
+// the largest band without loading it.
 export const detectorShape = {
-  /** Longest side the detector sees: small print on a whole box needs more than the usual 960. */
-  maxSide: 1920,
+  /**
+   * Longest side the detector sees: small print on a whole box needs more than the usual 960, and
+   * at 1664 a phone's 4:3 photo (1664 x 1248) is one run of about 2 MP. Measured against 1920 on
+   * our label photos: as many Chinese names read, slightly fewer English ones, a third less
+   * detection time, and a third of the detector's memory less.
+   */
+  maxSide: 1664,
   /**
    * Rows of the detector's input per run at the widest input (maxSide wide; a narrower one gets
    * more rows, for the same area), or 0 to run the whole photo at once. The model is
-   * convolutional, so a tall input can be read in overlapping bands: a run's activations grow with
-   * its area (about 550 MB at 1920 x 1440, 230 MB at 1920 x 800), and one band's are what the
-   * runtime must hold at once. Bands cost detection time, and their maps differ a little from one
-   * run's (the model weighs what it sees of the whole input), so it is a choice for a memory
-   * budget, not the default. A multiple of 32, as the model's input is.
+   * convolutional, so a taller input is read in overlapping bands: a run's activations grow with
+   * its area (about 330 MB at 1664 x 1248, 550 MB at 1920 x 1440), the runtime holds the largest
+   * run's for good, and a square or tall photo would otherwise take more than a 4:3 one. Maps of
+   * bands differ a little from one run's (the model weighs what it sees of the whole input). A
+   * multiple of 32, as the model's input is.
    */
-  band: 0,
+  band: 1248,
   /** Rows each band shares with the next at least; every row's map comes from the band it is deepest in. */
   bandOverlap: 160,
 };
@@ -40,12 +45,14 @@ export function detectorSize(width, height, maxSide = detectorShape.maxSide) {
 export function detectorBands(height, band = detectorShape.band, overlap = detectorShape.bandOverlap) {
   if (height <= band) return [{ from: 0, to: height, keepFrom: 0, keepTo: height }];
   const count = Math.ceil((height - overlap) / (band - overlap));
-  const starts = Array.from({ length: count }, (_, index) => Math.round(((height - band) * index) / (count - 1) / 32) * 32);
+  // As short as the count allows, so that the bands overlap by little more than they must.
+  const size = Math.min(band, Math.ceil((height + (count - 1) * overlap) / count / 32) * 32);
+  const starts = Array.from({ length: count }, (_, index) => Math.round(((height - size) * index) / (count - 1) / 32) * 32);
   return starts.map((from, index) => ({
     from,
-    to: from + band,
-    keepFrom: index === 0 ? 0 : Math.round((from + starts[index - 1] + band) / 2),
-    keepTo: index === count - 1 ? height : Math.round((starts[index + 1] + from + band) / 2),
+    to: from + size,
+    keepFrom: index === 0 ? 0 : Math.round((from + starts[index - 1] + size) / 2),
+    keepTo: index === count - 1 ? height : Math.round((starts[index + 1] + from + size) / 2),
   }));
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bandRows, detectorBands, detectorMap, detectorShape } from './detectorMap.mjs';
 
-const shape = { ...detectorShape, band: 800 };
+const shape = { ...detectorShape, maxSide: 1920, band: 800 };
 
 describe('the detector’s bands', () => {
   it.each([32, 640, 800, 832, 1216, 1440, 1600, 1920])(
@@ -26,10 +26,24 @@ describe('the detector’s bands', () => {
   );
 });
 
+it.each([
+  // A phone's 4:3 photo, either way up, is one run; a square or tall one is cut into bands no
+  // longer than the cuts need, not into bands of the most rows a run may have.
+  [1664, 1248, [1248]],
+  [1248, 1664, [1664]],
+  [1664, 1664, [928, 928]],
+  [832, 1664, [1664]],
+  [1408, 1664, [928, 928]],
+])('bound every run of a %i x %i input by the default area: %j rows', (width, height, rows) => {
+  const bands = detectorBands(height, bandRows(width), detectorShape.bandOverlap);
+  expect(bands.map((band) => band.to - band.from)).toEqual(rows);
+  for (const band of bands) expect(width * (band.to - band.from)).toBeLessThanOrEqual(detectorShape.maxSide * detectorShape.band);
+});
+
 it('give a narrower input more rows for the same area, and none but the whole input when off', () => {
   expect(bandRows(1920, shape)).toBe(800);
   expect(bandRows(1440, shape)).toBe(1056);
-  expect(bandRows(1440, detectorShape)).toBe(Infinity);
+  expect(bandRows(1440, { ...detectorShape, band: 0 })).toBe(Infinity);
   expect(detectorBands(1920, Infinity)).toEqual([{ from: 0, to: 1920, keepFrom: 0, keepTo: 1920 }]);
 });
 

@@ -8,6 +8,7 @@ import type { Engine, EngineInput, EngineReply } from '../engine';
 import { type OcrPool } from './pool';
 import { createOcrProcess } from './ocrProcess';
 import { readTurning } from '../../../core/reader/turning';
+import { detectorShape } from '../../../core/reader/detectorMap.mjs';
 
 export interface OcrSettings {
   /** Photos read at once, one per worker. */
@@ -18,7 +19,7 @@ export interface OcrSettings {
   detectorThreads?: number;
   /** Quiet time after which an OCR process grown by a load is replaced by a fresh one (0: never). */
   recycleIdleMs?: number;
-  /** Rows of the detector's input per run at 1920 px wide (0: the whole photo at once). */
+  /** Rows of the detector's input per run at its widest (1664 px; 0: the whole photo at once). */
   detectorBand?: number;
 }
 
@@ -33,7 +34,7 @@ export function defaultOcrSettings(cores = availableParallelism()): Required<Ocr
     threadsPerWorker: 2,
     detectorThreads: Math.max(2, Math.floor(cores / 2)),
     recycleIdleMs: 20_000,
-    detectorBand: 0,
+    detectorBand: detectorShape.band,
   };
 }
 

@@ -16,7 +16,7 @@ export interface OcrProcessSettings {
   workers: number;
   threadsPerWorker: number;
   detectorThreads: number;
-  /** Rows of the detector's input per run at 1920 px wide; 0 runs the whole photo at once. */
+  /** Rows of the detector's input per run at its widest (1664 px); 0 runs the whole photo at once. */
   detectorBand?: number;
   /** Quiet time after which a grown process is replaced by a fresh one; 0 never replaces it. */
   recycleIdleMs?: number;

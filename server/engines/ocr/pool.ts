@@ -28,7 +28,7 @@ export interface PoolOptions {
   detectorFile?: URL;
   /** onnxruntime threads of the shared detector; the workers' own threads by default. */
   detectorThreads?: number;
-  /** Rows of the detector's input per run at 1920 px wide; 0 (the default) runs the whole photo. */
+  /** Rows of the detector's input per run at its widest (1664 px); 0 runs the whole photo at once. */
   detectorBand?: number;
 }
 
