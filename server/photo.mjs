@@ -15,17 +15,17 @@ const formats = new Set(['jpeg', 'png', 'webp']);
 
 /**
  * Looks at the header only, without decoding: the format, and the pixels it claims against the
- * ceiling, so that a decompression bomb is refused before anything is decoded.
+ * ceiling (sharp refuses more than the limit already here), so that a decompression bomb is
+ * refused before anything is decoded.
  */
 export async function checkPhoto(bytes, maxInputPixels) {
-  let header;
+  let format;
   try {
-    header = await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata();
+    format = (await sharp(bytes, { limitInputPixels: maxInputPixels }).metadata()).format;
   } catch {
     throw new NotAnImage('not a decodable image');
   }
-  if (!header.format || !formats.has(header.format)) throw new NotAnImage(`unsupported format ${header.format ?? 'unknown'}`);
-  if (!(header.width * header.height <= maxInputPixels)) throw new NotAnImage('more pixels than the service decodes');
+  if (!format || !formats.has(format)) throw new NotAnImage(`unsupported format ${format ?? 'unknown'}`);
 }
 
 /** Decodes the photo, applies its orientation, scales it down to the long edge and encodes a JPEG. */
