@@ -3,7 +3,7 @@
 // for the first-written matcher (first hit in base order, any two-character prefix), and for
 // the rules in use with each rule switched off, so that each rule's share shows.
 import { createMatcher, defaultMatchRules, type MatchRules } from '../core/knowledge/match';
-import { laterNames } from '../core/knowledge/names/labelNames';
+import { freshNames, laterNames } from '../core/knowledge/names/labelNames';
 import { scoreNames, type NameScore } from '../core/knowledge/names/score';
 
 const share = (count: number, total: number) => `${count} (${((100 * count) / total).toFixed(1)} %)`;
@@ -41,6 +41,7 @@ export function matchingFigures(): string[] {
   const lines = [
     `Label name set (${current.total} names, ${current.none + current.spurious} without an entry): ${figures(current)}; targets wrong + spurious ≤ 2 %, missed ≤ 5 %`,
     `  of these, the ${laterNames.length} written after the rules were set: ${figures(scoreNames(createMatcher(defaultMatchRules), laterNames))}`,
+    `  of these, the ${freshNames.length} held out, written after every other name: ${figures(scoreNames(createMatcher(defaultMatchRules), freshNames))}`,
     `  first-written matcher (first hit in base order, any two-character prefix) on the current aliases: ${figures(scoreNames(createMatcher(firstWritten)))}`,
   ];
   for (const [rule, off] of withoutEach) {

@@ -84,6 +84,11 @@ const partWords = [
   '人造黄油',
   '植物黄油',
   '天然苋菜红',
+  // Paprika orange is a colour of its own, not the chilli; milk mineral salt no table salt;
+  // isomalto- sugars no malt.
+  '辣椒橙',
+  '矿物盐',
+  '异麦芽',
 ];
 
 export interface Hit {
@@ -111,9 +116,18 @@ function encloses(q: string, word: string, hit: Hit): boolean {
   return false;
 }
 
+const contentFigure = /\((?:含量)?[≥≤><]?\d+(?:\.\d+)?%\)$/;
+
 /** Label forms that name a base entry by another pattern: "浓缩苹果汁" is a juice concentrate. */
 export function chineseLabelForm(q: string): string | undefined {
-  if (/^浓缩[\u3400-\u9fff]{1,4}汁$/.test(q) || /^[\u3400-\u9fff]{1,4}浓缩汁$/.test(q)) return '浓缩果汁';
+  // A content figure says how much, not what: "浓缩还原橙汁（≥10%）" is the juice.
+  const bare = q.replace(contentFigure, '');
+  if (bare !== q && bare !== '') return bare;
+  // A juice "浓缩还原" is the concentrate with its water put back.
+  if (/^浓缩(?:还原)?[\u3400-\u9fff]{1,4}汁$/.test(q) || /^[\u3400-\u9fff]{1,4}(?:浓缩汁|汁\(浓缩还原\))$/.test(q)) return '浓缩果汁';
+  // An additive by its INS number under its class: "稳定剂（INS 407）" is E407.
+  const code = /^[\u3400-\u9fff]{1,8}剂:?\(((?:ins|e)?\d{3,4}[a-z]*)\)$/.exec(q);
+  if (code) return code[1];
   // GB 2716 names a blend of vegetable oils 食用植物调和油.
   if (/^(?:食用)?(?:植物)?调和油$/.test(q)) return '食用调和油';
   // Shell powders of fortified foods are calcium carbonate by what they are made of.

@@ -59,6 +59,14 @@ describe('englishForms', () => {
     expect(englishForms('Colours: Curcumin, Paprika extract')).not.toContain('curcumin');
   });
 
+  it.each([
+    ['Gelatine (Beef)', 'beef'],
+    ['Cheddar cheese (Milk)', 'milk'],
+    ['Glucose syrup (Wheat)', 'wheat'],
+  ])('takes no source or allergen in brackets for the food: %j is no %j', (label, source) => {
+    expect(englishForms(label)).not.toContain(source);
+  });
+
   it('keeps an E-number with its member first, so a shared number finds the member', () => {
     expect(englishForms('E450(iii)').slice(1)).toEqual(['e450iii', 'e450']);
   });

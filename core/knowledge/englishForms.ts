@@ -52,21 +52,30 @@ const eNumber = /^(e|ins)? ?(\d{3,4}) ?(?:\(?([a-d]|i{1,3}|iv|vi{0,3}|ix|x)\)?)?
 const additiveCode = (number: string) => Number(number) >= 100 && Number(number) <= 1599;
 const usColour = /^(?:fd&c )?(red|yellow|blue|green) (?:no ?|# ?)?(\d{1,2})(?: (?:aluminum )?lake)?$/;
 const bracketed = /^(.+?) \((.+)\)$/;
+// What a bracket names when it says what a food was made from, or which allergen it carries, not
+// what it is: "Gelatine (Beef)" is no beef, "Cheddar cheese (Milk)" no milk, "Glucose syrup
+// (Wheat)" no wheat.
+const madeFrom =
+  /^(?:milk|cows milk|wheat|spelt|barley|rye|oats?|gluten|soy|eggs?|fish|crustaceans?|molluscs?|mustard|celery|sesame|lupin|nuts|peanuts?|beef|bovine|pork|porcine|chicken|maize|corn)$/;
 // Words that say how a food was grown, kept or prepared, not what it is: "Roasted peanuts" are
 // peanuts, "Whole grain oats" oats, "Rendered chicken fat" chicken fat. "Modified" is no such word:
 // a modified starch is an additive of its own.
 const qualifiers =
-  /\b(?:natural|organic|enriched|fortified|refined|unbleached|bleached|pure|fresh|dried|dehydrated|iodized|artificial|mixed|free range|roasted|toasted|filtered|rendered|autolyzed|expeller pressed|cold pressed|heavy|single|double|chopped|diced|sliced|crushed|ground|minced|peeled|unsalted|salted|cooked|candied|steel cut|cracked|un ?hulled|hulled|edible|common)\b/g;
+  /\b(?:natural|organic|enriched|fortified|refined|unbleached|bleached|pure|fresh|dried|dehydrated|iodized|artificial|mixed|free range|roasted|toasted|filtered|rendered|autolyzed|expeller pressed|cold pressed|heavy|single|double|chopped|diced|sliced|crushed|ground|minced|peeled|unsalted|salted|cooked|candied|steel cut|cracked|un ?hulled|hulled|edible|common|pasteurized|jumbo|high oleic|fat reduced|reduced fat)\b/g;
 // A colour that tells one kind of a spice from another; the base holds the spice.
 const kindColour = /^(?:red|green|black|white|brown|golden) (chilli|chillies|cardamom|sesame)\b/;
 // D-, L- and DL- forms of vitamins and amino acids are the same nutrient on a label.
 const stereo = /^(?:d|l|dl) /;
 // A plant food ground, flaked or pressed is rated as the food: "Garlic powder" is garlic.
 // So are its seeds, nuts or kernels as such, its flour, and a concentrate of it.
-const formWord = / (?:powder|flakes|granules|pieces|paste|puree|juice|flour|nuts|seeds?|kernels|concentrate)$/;
-// Where the base's English uses the other word for the same grain or spelling.
+// Its solids are the food without its water: "Milk solids" are milk, "Corn syrup solids" corn syrup.
+const formWord = / (?:powder|flakes|granules|pieces|paste|puree|juice|flour|nuts|seeds?|kernels|concentrate|solids)$/;
+// Where the base's English uses the other word for the same grain or spelling. Spelt is a wheat
+// (labels must name it as one for the allergen), and barley malt is what malt means.
 const otherWords: Array<[RegExp, string]> = [
   [/\bwhole ?grain\b/, 'whole'],
+  [/\bspelt\b/, 'wheat'],
+  [/\bbarley malt\b/, 'malt'],
   [/\bcorn\b/, 'maize'],
   [/\bmaize\b/, 'corn'],
   [/\bdry\b/, 'dried'],
@@ -81,8 +90,13 @@ const reordered: Array<[RegExp, string]> = [
   [/^(?:rapeseed|canola|sunflower|soy) lecithin$/, 'lecithin'],
   // A yogurt named after the milk it is made of is the yogurt.
   [/^(?:whole |skimmed |skim |semi skimmed |low fat )?milk (yogurt)$/, '$1'],
+  // A cheese named by its kind is the cheese (a vegan one is none); a brown sugar by its shade the
+  // brown sugar.
+  [/^(?!vegan )[a-z]+ (cheese)$/, '$1'],
+  [/^(?:(?:light|dark|soft) )+(brown sugar)$/, '$1'],
 ];
-const juiceConcentrate = /^(?:concentrated [a-z ]+ juice|[a-z ]+ juice concentrate)$/;
+// A juice "from concentrate" is the concentrate with its water put back.
+const juiceConcentrate = /^(?:concentrated [a-z ]+ juice|[a-z ]+ juice concentrate|[a-z ]+ juice from concentrate)$/;
 const percentage = /\s*\(?\d+(?:\.\d+)?\s*%\)?/g;
 
 /** The forms a canonical label name may stand for, most literal first, without repeats. */
@@ -109,7 +123,7 @@ export function englishForms(name: string): string[] {
     const parts = bracketed.exec(text);
     if (parts) {
       visit(parts[1], depth + 1);
-      if (!parts[2].includes(',')) visit(parts[2], depth + 1);
+      if (!parts[2].includes(',') && !madeFrom.test(parts[2])) visit(parts[2], depth + 1);
     }
     const plain = text.replace(qualifiers, ' ').replace(stereo, '').replace(/\s+/g, ' ').trim();
     if (plain !== text) visit(plain, depth + 1);

@@ -216,7 +216,7 @@ describe('English overlay', () => {
         entry.id,
       ).toEqual([]);
     }
-    expect(entries.filter((entry) => entry.alias.length === 0)).toHaveLength(16);
+    expect(entries.filter((entry) => entry.alias.length === 0)).toHaveLength(15);
     expect(entries.filter((entry) => entry.alias.length === 0 && overlay(entry).alias.length > 0)).toHaveLength(2);
   });
 

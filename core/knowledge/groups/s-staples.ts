@@ -389,7 +389,7 @@ export const groupS: readonly KnowledgeEntry[] = [
   {
     id: 's045',
     name: '高筋面粉',
-    alias: ['面包用小麦粉'],
+    alias: ['面包用小麦粉', '高筋小麦粉'],
     category: 'natural',
     dangerLevel: 'safe',
     description: '蛋白质和面筋含量较高的小麦粉，吸水性强，适合制作面包。',
@@ -398,7 +398,7 @@ export const groupS: readonly KnowledgeEntry[] = [
   {
     id: 's047',
     name: '低筋面粉',
-    alias: ['蛋糕粉'],
+    alias: ['蛋糕粉', '低筋小麦粉'],
     category: 'natural',
     dangerLevel: 'safe',
     description: '蛋白质和面筋含量较低的小麦粉，适合制作蛋糕、饼干和酥点。',
@@ -569,7 +569,7 @@ export const groupS: readonly KnowledgeEntry[] = [
   {
     id: 's066',
     name: '牛奶',
-    alias: ['牛乳'],
+    alias: ['牛乳', '复原乳'],
     category: 'natural',
     dangerLevel: 'safe',
     description: '奶牛的乳汁经杀菌等加工制成的饮品和配料，富含蛋白质和钙。',
@@ -1094,7 +1094,7 @@ export const groupS: readonly KnowledgeEntry[] = [
   {
     id: 's124',
     name: '鱼肉',
-    alias: [],
+    alias: ['鱼糜'],
     category: 'natural',
     dangerLevel: 'safe',
     description: '各种食用鱼的肌肉部分，富含优质蛋白，常用于鱼丸、鱼糕和鱼排等制品。',

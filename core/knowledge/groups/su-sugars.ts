@@ -113,7 +113,7 @@ export const groupSu: readonly KnowledgeEntry[] = [
   {
     id: 'su016',
     name: '低聚异麦芽糖',
-    alias: ['IMO'],
+    alias: ['IMO', '异麦芽低聚糖'],
     category: 'additive',
     dangerLevel: 'safe',
     description: '淀粉经酶法制成的低聚糖，甜度低、不易被消化，可作益生元，用于饮料和糕点。',

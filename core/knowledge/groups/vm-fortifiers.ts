@@ -77,7 +77,7 @@ export const groupVm: readonly KnowledgeEntry[] = [
   {
     id: 'vm009',
     name: '叶酸',
-    alias: ['维生素B9'],
+    alias: ['维生素B9', '蝶酰谷氨酸'],
     category: 'additive',
     dangerLevel: 'safe',
     description: '一种水溶性B族维生素，对细胞分裂和胎儿发育很重要，用于强化面粉、乳粉和孕妇食品。',

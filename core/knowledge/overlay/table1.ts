@@ -842,7 +842,7 @@ export const overlayTable1: Readonly<Record<string, KnowledgeOverlay>> = {
   },
   s015: {
     name: 'White vinegar',
-    alias: ['White rice vinegar'],
+    alias: ['White rice vinegar', 'Spirit vinegar'],
     description: 'A clear, colourless vinegar, usually fermented from rice or food-grade alcohol, used in cold dishes and pickling.',
     source: 'Basic food ingredient',
   },
@@ -1132,7 +1132,7 @@ export const overlayTable1: Readonly<Record<string, KnowledgeOverlay>> = {
   },
   s066: {
     name: 'Milk',
-    alias: ["Cow's milk"],
+    alias: ["Cow's milk", 'Reconstituted milk'],
     description: "Cow's milk that has been pasteurised or otherwise processed, used as a drink and an ingredient; rich in protein and calcium.",
     source: 'Basic food ingredient',
   },

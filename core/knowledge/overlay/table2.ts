@@ -100,7 +100,7 @@ export const overlayTable2: Readonly<Record<string, KnowledgeOverlay>> = {
   },
   s124: {
     name: 'Fish meat',
-    alias: [],
+    alias: ['Surimi'],
     description: 'The flesh of edible fish, rich in high-quality protein and used in fish balls, fish cakes and fish fillets.',
     source: 'Basic food ingredient',
   },
@@ -938,7 +938,7 @@ export const overlayTable2: Readonly<Record<string, KnowledgeOverlay>> = {
   },
   d008: {
     name: 'Anhydrous milk fat',
-    alias: ['Milk fat', 'Butter oil'],
+    alias: ['Milk fat', 'Butter oil', 'Ghee'],
     description: 'Milk fat with almost all water removed, about 99.8 percent fat, keeps well and is used in baking, chocolate and sweets.',
     source: 'Basic food ingredient',
   },
@@ -1010,7 +1010,7 @@ export const overlayTable2: Readonly<Record<string, KnowledgeOverlay>> = {
   },
   su011: {
     name: 'Maltose syrup',
-    alias: ['High-maltose syrup', 'Malt syrup'],
+    alias: ['High-maltose syrup', 'Malt syrup', 'Malt extract'],
     description: 'A syrup made by enzymatically breaking down starch, mostly maltose and mildly sweet, used in sweets, pastries and drinks.',
     source: 'Basic food ingredient',
   },

@@ -316,7 +316,7 @@ export const overlayTable3: Readonly<Record<string, KnowledgeOverlay>> = {
   },
   vm009: {
     name: 'Folic acid',
-    alias: ['Vitamin B9', 'Folate'],
+    alias: ['Vitamin B9', 'Folate', 'Pteroylglutamic acid'],
     description: 'A water-soluble B vitamin important for cell division and foetal development, added to flour, milk powder and foods for pregnant women.',
     source: 'GB 14880-2012',
   },
