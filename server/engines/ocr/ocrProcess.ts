@@ -2,12 +2,12 @@
 // service sends it photos and gets lines back. A process of our own is what lets the allocator be
 // set up for this work: glibc gives every thread that allocates a memory arena of its own and keeps
 // what was freed in each, which under load held more than the models and readings themselves.
-// Two arenas for the whole process keep a reading's buffers reused instead of kept per thread, and
+// One arena for the whole process keeps a reading's buffers reused instead of kept per thread, and
 // photo-sized buffers are mapped on their own, so that they go back to the system once freed.
 //
-// What a load leaves behind (the allocator's free lists, the recognisers' WebAssembly heaps, which
-// never shrink) is only given back by ending the process: one that has been idle for a while and
-// holds well above its size after warm-up is replaced by a fresh one.
+// What a load leaves behind (the allocator's free lists, the detector's arena grown by an odd
+// shape) is only given back by ending the process: one that has been idle for a while and holds
+// well above its size after warm-up is replaced by a fresh one.
 import { fork, type ChildProcess } from 'node:child_process';
 import { createOcrPool, disableRuntimeTelemetry, OcrTimeout, type OcrLine, type OcrPool } from './pool';
 import { NotAnImage } from '../../image';
@@ -92,7 +92,10 @@ export function createOcrProcess(settings: OcrProcessSettings): OcrProcessPool {
       env: {
         ...process.env,
         TAVRIN_OCR_PROCESS: JSON.stringify(settings),
-        MALLOC_ARENA_MAX: '2',
+        // Three readers, the detector and the decoder's threads freeing into one arena leave fewer
+        // freed holes resident than into two: about 40 MB lower at the peak of a phone-photo load,
+        // at the same speed (with more, the peak rises: 4 arenas held 90 MB more than 2).
+        MALLOC_ARENA_MAX: '1',
         // glibc raises its threshold for mapping a block on its own to the largest block freed, so
         // after the first photo the decoded pixels, the detector's inputs and maps (8 to 36 MB) are
         // carved from the arenas and what is freed stays resident; held at 8 MiB, each is mapped
