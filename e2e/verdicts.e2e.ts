@@ -42,6 +42,8 @@ test('a panel printed per 30 g serving is judged per 100 g; printed names, parts
   const oil = basic.filter({ hasText: 'rapeseed oil' });
   await expect(oil).toContainText(en ? 'Library: Vegetable oil' : '配料库：植物油');
   await page.screenshot({ path: `${shots}/verdict-top-${info.project.name}.png` });
+  await oil.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/verdict-basic-${info.project.name}.png` });
   await nutrition.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/verdict-nutrition-${info.project.name}.png` });
 
