@@ -34,6 +34,14 @@ export interface PoolOptions {
   decodesAtOnce?: number;
 }
 
+/**
+ * A reading's JavaScript makes many short-lived objects (boxes, outlines, runs), and V8 lets a
+ * thread's young generation grow to tens of MB for them and keeps it: three workers held about
+ * 90 MB more at the peak of a phone-photo load than with this bound, which costs a per cent or two
+ * of their speed in more frequent collections. The pixels themselves live outside the heap.
+ */
+const workerYoungGenerationMb = 4;
+
 /** How long a thread asked to stop may take to finish its native call before it is ended from outside. */
 const stopTimeoutMs = 4000;
 
@@ -199,6 +207,7 @@ export function createOcrPool(size: number, threadsPerWorker: number, options: P
     const worker = new Worker(workerFile, {
       workerData: { threads: threadsPerWorker, band: options.detectorBand ?? 0, preparation: photoPreparation },
       env,
+      resourceLimits: { maxYoungGenerationSizeMb: workerYoungGenerationMb },
     });
     const slot: Slot = { worker, ready: Promise.resolve(), started: false };
     slot.ready = started(worker, () => (slot.started = true));
