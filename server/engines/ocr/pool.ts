@@ -37,8 +37,9 @@ export interface PoolOptions {
 /**
  * A reading's JavaScript makes many short-lived objects (boxes, outlines, runs), and V8 lets a
  * thread's young generation grow to tens of MB for them and keeps it: three workers held about
- * 90 MB more at the peak of a phone-photo load than with this bound, which costs a per cent or two
- * of their speed in more frequent collections. The pixels themselves live outside the heap.
+ * 90 MB more at the peak of a phone-photo load than with this bound. The more frequent collections
+ * cost the engine alone about 3 % of its speed, not measurable under a load. The pixels themselves
+ * live outside the heap.
  */
 const workerYoungGenerationMb = 4;
 
