@@ -3,11 +3,10 @@
 // their basis, allergens from the names and from the label's own statements. Runs on the phone.
 import type { Language } from '../protocol/limits';
 import type { AnalyzeReply, IngredientsReply, ReplyBasis } from '../protocol/replies';
-import { filled, replyTexts } from '../protocol/replyTexts';
 import { failure } from '../protocol/texts';
 import { ingredientNames, ingredientSection, type ListedIngredient } from './ingredients';
 import type { NutrientLine } from './nutrition';
-import { allergenBlock, listContent, nutritionOf } from './replies';
+import { listContent, nutritionOf, tableContent } from './replies';
 import type { Basis } from './serving';
 
 /** Longest list text that is rated; a real label's list is a few hundred characters. */
@@ -71,13 +70,5 @@ export function correctedReply(correction: Correction, language: Language): Ingr
   const lines = (correction.statements ?? []).filter((text) => typeof text === 'string').map((text) => ({ text }));
   if (listed.length > 0) return listContent(listed, nutrition, lines, language);
   if (!nutrition) return failure('noIngredients');
-  return {
-    success: true,
-    ingredients: [],
-    noIngredientList: true,
-    nutrition,
-    ...allergenBlock(lines, []),
-    summary: filled(replyTexts[language].noIngredientList, { nutrients: rows.length }),
-    summaryFacts: { engine: 'offline', ingredients: 0, rated: 0, nutrients: rows.length },
-  };
+  return tableContent(nutrition, lines, language);
 }

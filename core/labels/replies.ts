@@ -114,22 +114,27 @@ function ingredientsReply(lines: readonly TextLine[], language: Language): Ingre
   const nutrition = nutritionBlock(lines, language);
   if (listed.length === 0) {
     if (!nutrition) return failed('noIngredients', lines);
-    // A panel photographed without its list is still worth its table; the marker says the list is
-    // missing, so that the app says how to photograph it rather than showing an empty list.
-    const rows = nutrition.items.length;
-    return {
-      success: true,
-      ingredients: [],
-      noIngredientList: true,
-      nutrition,
-      ...allergenBlock(lines, []),
-      ...withProductName(lines),
-      summary: filled(replyTexts[language].noIngredientList, { nutrients: rows }),
-      summaryFacts: { engine: 'offline', ingredients: 0, rated: 0, nutrients: rows },
-      reading: tableReading(lines),
-    };
+    return { ...tableContent(nutrition, lines, language), ...withProductName(lines), reading: tableReading(lines) };
   }
   return { ...listContent(listed, nutrition, lines, language), ...withProductName(lines), reading: readingOf(taken, listEnds(taken, lines)) };
+}
+
+/**
+ * The reply for a panel photographed without its list: still worth its table, with the marker
+ * that the list is missing, so that the app says how to photograph it rather than showing an
+ * empty list.
+ */
+export function tableContent(nutrition: ReplyNutrition, lines: readonly TextLine[], language: Language): IngredientsReply {
+  const rows = nutrition.items.length;
+  return {
+    success: true,
+    ingredients: [],
+    noIngredientList: true,
+    nutrition,
+    ...allergenBlock(lines, []),
+    summary: filled(replyTexts[language].noIngredientList, { nutrients: rows }),
+    summaryFacts: { engine: 'offline', ingredients: 0, rated: 0, nutrients: rows },
+  };
 }
 
 /** A list's reply: its names rated through the knowledge base, the allergens they and the statements carry. */
